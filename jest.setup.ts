@@ -1,0 +1,15 @@
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+import { installDebugCapture } from './src/test-utils/debug-lines';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// Every test can read the debug lines its code wrote, and the console stays quiet.
+installDebugCapture();
+
+// Wire tests run in an environment that saved Node's networking globals; put them back.
+const nodeGlobals = (globalThis as { __nodeGlobals?: Record<string, unknown> }).__nodeGlobals;
+if (nodeGlobals) {
+  for (const [name, value] of Object.entries(nodeGlobals)) {
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  }
+}

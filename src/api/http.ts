@@ -1,0 +1,60 @@
+// The one HTTP module every request goes through: a fresh request each time, no
+// time limit, no retry, no cookies.
+import { settings } from '../config/env';
+import { charsetOf, decodeBytes } from './text-decoding';
+
+export type Answer = {
+  status: number;
+  /** The answer's reason phrase (empty where the transport gives none). */
+  reason: string;
+  /** The body read as text in the charset the answer names, ISO-8859-1 when it names none. */
+  text(): Promise<string>;
+  /** The body read as UTF-8 text. */
+  utf8Text(): Promise<string>;
+};
+
+export type Body = string | FormData;
+
+export type Request = {
+  method: 'GET' | 'POST' | 'PUT';
+  /** The address after the base, already encoded. */
+  path: string;
+  headers?: Record<string, string>;
+  body?: Body;
+};
+
+let baseUrl = settings.apiUrl;
+
+/** The server base address every request is sent to. */
+export function apiBase(): string {
+  return baseUrl;
+}
+
+/** Points the requests at another server (tests use a local recording server). */
+export function setApiBaseForTesting(url: string): void {
+  baseUrl = url;
+}
+
+function wrap(response: Response): Answer {
+  let bytes: Promise<Uint8Array> | undefined;
+  const read = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));
+  return {
+    status: response.status,
+    reason: response.statusText,
+    text: async () =>
+      decodeBytes(await read(), charsetOf(response.headers.get('content-type')) ?? 'iso-8859-1'),
+    utf8Text: async () => decodeBytes(await read(), 'utf-8'),
+  };
+}
+
+/** Sends one request; rejects only on a transport failure. */
+export async function send(request: Request): Promise<Answer> {
+  const init: RequestInit = {
+    method: request.method,
+    headers: request.headers ?? {},
+    credentials: 'omit',
+  };
+  if (request.body !== undefined) init.body = request.body;
+  const response = await fetch(baseUrl + request.path, init);
+  return wrap(response);
+}

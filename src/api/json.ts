@@ -1,0 +1,41 @@
+import type { ApiFailure, Result } from './failure';
+import { failed, success } from './failure';
+
+export type JsonObject = { [member: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseFailure(message: string): ApiFailure {
+  return { kind: 'parse', message };
+}
+
+/** Parses an answer body as JSON. */
+export function parseJson(text: string): Result<unknown> {
+  try {
+    return success(JSON.parse(text) as unknown);
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    return failed(parseFailure(`The answer is not JSON: ${detail}`));
+  }
+}
+
+/** Parses an answer body that must be a JSON object. */
+export function parseObject(text: string): Result<JsonObject> {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return parsed;
+  if (!isJsonObject(parsed.value)) {
+    return failed(parseFailure(`Expected a JSON object, got ${describeJsonType(parsed.value)}`));
+  }
+  return success(parsed.value);
+}
+
+export function describeJsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
+  if (typeof value === 'string') return 'a string';
+  if (typeof value === 'boolean') return 'a boolean';
+  return 'an object';
+}

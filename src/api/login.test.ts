@@ -1,0 +1,88 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import { login } from './login';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('login request bytes', () => {
+  it.each([
+    ['plain', 'doc@example.com', 'secret', 'email=doc%40example.com&password=secret'],
+    ['space and ampersand', 'a b&c', 'p=q+r', 'email=a+b%26c&password=p%3Dq%2Br'],
+    ['non-ASCII letter', 'jos\u00e9@x.my', '\u00fcber', 'email=jos%C3%A9%40x.my&password=%C3%BCber'],
+    ['lone space password', 'a@b.c', ' ', 'email=a%40b.c&password=+'],
+  ])('%s', async (_name, email, password, body) => {
+    server.answer({ status: 200, body: '{"data":{"doctor_tuid":"u1"}}' });
+    await login(email, password);
+    const [req] = server.requests;
+    expect(req?.method).toBe('POST');
+    expect(req?.target).toBe('/api/Authentication/login/');
+    expect(req?.headerAll('content-type')).toEqual([
+      'application/x-www-form-urlencoded; charset=utf-8',
+    ]);
+    expect(req?.body.toString('latin1')).toBe(body);
+  });
+});
+
+describe('login outcomes', () => {
+  it.each([
+    ['200 with identifier', { status: 200, body: '{"data":{"doctor_tuid":"abc-1"}}' }, { kind: 'signedIn', doctor_tuid: 'abc-1' }],
+    ['200 without identifier', { status: 200, body: '{"data":{}}' }, { kind: 'signedIn', doctor_tuid: undefined }],
+    ['200 with null identifier', { status: 200, body: '{"data":{"doctor_tuid":null}}' }, { kind: 'signedIn', doctor_tuid: undefined }],
+    ['401', { status: 401, reason: 'Unauthorized', body: '{"data":{"doctor_tuid":"x"}}' }, { kind: 'refused' }],
+    ['500 with a body that is not JSON', { status: 500, body: '<html>' }, { kind: 'refused' }],
+    ['201', { status: 201, body: '{"data":{"doctor_tuid":"x"}}' }, { kind: 'refused' }],
+  ])('%s', async (_name, answer, outcome) => {
+    server.answer(answer);
+    await expect(login('a@b.c', 'pw')).resolves.toEqual(outcome);
+  });
+
+  it.each([
+    ['body not JSON', '<html>', 'parse'],
+    ['body an array', '[]', 'parse'],
+    ['"data" missing', '{}', 'parse'],
+    ['"data" a string', '{"data":"u1"}', 'parse'],
+    ['"doctor_tuid" a number', '{"data":{"doctor_tuid":7}}', 'decode'],
+  ])('200 with %s fails', async (_name, body, kind) => {
+    server.answer({ status: 200, body });
+    const outcome = await login('a@b.c', 'pw');
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' && outcome.failure.kind).toBe(kind);
+  });
+
+  it('reads the answer in the charset it names, ISO-8859-1 when none', async () => {
+    server.answer({
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: Buffer.from('{"data":{"doctor_tuid":"\u00e9"}}', 'utf8'),
+    });
+    await expect(login('a@b.c', 'pw')).resolves.toEqual({ kind: 'signedIn', doctor_tuid: '\u00e9' });
+    server.answer({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.from('{"data":{"doctor_tuid":"\u00e9"}}', 'utf8'),
+    });
+    await expect(login('a@b.c', 'pw')).resolves.toEqual({
+      kind: 'signedIn',
+      doctor_tuid: '\u00c3\u00a9',
+    });
+  });
+
+  it('fails with a transport failure when the connection drops', async () => {
+    server.answer({ drop: true });
+    const outcome = await login('a@b.c', 'pw');
+    expect(outcome.kind === 'failed' && outcome.failure.kind).toBe('transport');
+  });
+});

@@ -1,0 +1,60 @@
+import type { ApiFailure } from './failure';
+import { transportFailure } from './failure';
+import { formBody } from './encoding';
+import { send } from './http';
+import { describeJsonType, isJsonObject, parseObject } from './json';
+import { paths } from './paths';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export type LoginOutcome =
+  | { kind: 'signedIn'; doctor_tuid: string | undefined }
+  | { kind: 'refused' }
+  | { kind: 'failed'; failure: ApiFailure };
+
+/** Signs in with the texts exactly as typed. */
+export async function login(email: string, password: string): Promise<LoginOutcome> {
+  let answer;
+  try {
+    answer = await send({
+      method: 'POST',
+      path: paths.login,
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: formBody([
+        ['email', email],
+        ['password', password],
+      ]),
+    });
+  } catch (error) {
+    return { kind: 'failed', failure: transportFailure(error) };
+  }
+  if (answer.status !== 200) return { kind: 'refused' };
+  let text: string;
+  try {
+    text = await answer.text();
+  } catch (error) {
+    return { kind: 'failed', failure: transportFailure(error) };
+  }
+  const parsed = parseObject(text);
+  if (!parsed.ok) return { kind: 'failed', failure: parsed.failure };
+  const data = parsed.value['data'];
+  if (!isJsonObject(data)) {
+    return {
+      kind: 'failed',
+      failure: { kind: 'parse', message: `"data" must be an object, got ${describeJsonType(data)}` },
+    };
+  }
+  const id = data['doctor_tuid'];
+  if (id === undefined || id === null) return { kind: 'signedIn', doctor_tuid: undefined };
+  if (typeof id !== 'string') {
+    return {
+      kind: 'failed',
+      failure: {
+        kind: 'decode',
+        member: 'doctor_tuid',
+        message: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
+      },
+    };
+  }
+  return { kind: 'signedIn', doctor_tuid: id };
+}

@@ -1,0 +1,17 @@
+// The server's request paths, appended directly to the base address.
+export const paths = {
+  login: '/api/Authentication/login/',
+  registration: '/api/Authentication/registration/',
+  user: '/api/Authentication/user/',
+  userUpdate: '/api/Authentication/user',
+  userDeleteAccount: '/api/Authentication/userDeleteAccount',
+  upload: '/api/Authentication/upload/',
+  jobs: '/api/Authentication/jobs',
+  jobsBookByUser: '/api/Authentication/jobsBookByUser/',
+  jobsHistoryByUser: '/api/Authentication/jobsHistoryByUser/',
+  jobsPendingByUser: '/api/Authentication/jobsPendingByUser/',
+  userAcceptJob: '/api/Authentication/userAcceptJob',
+} as const;
+
+/** Where the server's forgot-password page lives, under the same base. */
+export const forgotPasswordPath = '/security/forgot_password';

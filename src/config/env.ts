@@ -1,0 +1,110 @@
+// Build-time settings, read and checked in one place. Expo inlines EXPO_PUBLIC_*
+// variables when the bundle is built, so each one must be read by its full name.
+
+export type Settings = {
+  /** Server base address: scheme and host (and port), no trailing slash. */
+  apiUrl: string;
+  /** Value of the X-API-KEY header. */
+  apiKey: string;
+  adAppIdAndroid: string;
+  adAppIdIos: string;
+  bannerAdUnitId: string;
+  copyright: string;
+  /** Map tile address template for the web map ({z}/{x}/{y}). */
+  mapTileUrl: string;
+};
+
+export type RawSettings = { [K in keyof Settings]?: string | undefined };
+
+// The ad network's published test identifiers, used by development builds only.
+export const TEST_AD_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
+export const TEST_AD_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
+export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+
+const DEFAULT_DEV_API_URL = 'http://127.0.0.1:8080';
+const DEFAULT_COPYRIGHT = '\u00a9 Medirota';
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export class SettingsError extends Error {}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+function checkApiUrl(value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`EXPO_PUBLIC_API_URL is not an absolute address: "${value}"`);
+  }
+  const host = parsed.host.replace(/:\d+$/, '');
+  if (parsed.protocol === 'http:') {
+    if (!LOOPBACK.test(host)) {
+      throw new SettingsError(
+        `EXPO_PUBLIC_API_URL must use https: (plain http: is allowed only for a loopback host): "${value}"`,
+      );
+    }
+  } else if (parsed.protocol !== 'https:') {
+    throw new SettingsError(`EXPO_PUBLIC_API_URL must be an https: address: "${value}"`);
+  }
+  if (parsed.search || parsed.hash || (parsed.pathname !== '/' && parsed.pathname !== '')) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_API_URL must hold only the scheme and host, without a path: "${value}"`,
+    );
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * Checks raw settings. A production build must be given the base address, the
+ * API key and real ad identifiers; a development build falls back to local and
+ * test values.
+ */
+export function readSettings(raw: RawSettings, production: boolean): Settings {
+  const missing = (name: string) =>
+    new SettingsError(`${name} must be set for a production build`);
+
+  const apiUrlRaw = nonEmpty(raw.apiUrl);
+  if (apiUrlRaw === undefined && production) throw missing('EXPO_PUBLIC_API_URL');
+  const apiUrl = checkApiUrl(apiUrlRaw ?? DEFAULT_DEV_API_URL);
+
+  const apiKey = raw.apiKey?.trim() ?? '';
+  if (apiKey === '' && production) throw missing('EXPO_PUBLIC_API_KEY');
+
+  const pick = (value: string | undefined, name: string, testValue: string): string => {
+    const v = nonEmpty(value);
+    if (v !== undefined) return v;
+    if (production) throw missing(name);
+    return testValue;
+  };
+
+  return {
+    apiUrl,
+    apiKey,
+    adAppIdAndroid: pick(raw.adAppIdAndroid, 'EXPO_PUBLIC_AD_APP_ID_ANDROID', TEST_AD_APP_ID_ANDROID),
+    adAppIdIos: pick(raw.adAppIdIos, 'EXPO_PUBLIC_AD_APP_ID_IOS', TEST_AD_APP_ID_IOS),
+    bannerAdUnitId: pick(raw.bannerAdUnitId, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', TEST_BANNER_AD_UNIT_ID),
+    copyright: raw.copyright ?? DEFAULT_COPYRIGHT,
+    mapTileUrl: nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL,
+  };
+}
+
+function isProductionBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' ? !__DEV__ : process.env.NODE_ENV === 'production';
+}
+
+export const settings: Settings = readSettings(
+  {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL,
+    apiKey: process.env.EXPO_PUBLIC_API_KEY,
+    adAppIdAndroid: process.env.EXPO_PUBLIC_AD_APP_ID_ANDROID,
+    adAppIdIos: process.env.EXPO_PUBLIC_AD_APP_ID_IOS,
+    bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+    copyright: process.env.EXPO_PUBLIC_COPYRIGHT,
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  },
+  isProductionBuild(),
+);
