@@ -43,8 +43,12 @@ class BadRequest extends Error {
 }
 
 function sendJson(c: Context, status: ContentfulStatusCode, body: unknown) {
-  const bytes = body instanceof Uint8Array ? body : JSON.stringify(body);
-  return c.body(bytes, status, { 'Content-Type': JSON_TYPE });
+  if (body instanceof Uint8Array) {
+    return c.body(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength), status, {
+      'Content-Type': JSON_TYPE,
+    });
+  }
+  return c.body(JSON.stringify(body), status, { 'Content-Type': JSON_TYPE });
 }
 
 function sendMessage(c: Context, status: ContentfulStatusCode, message: string) {
@@ -56,12 +60,12 @@ function mediaType(c: Context): string {
 }
 
 /** The fields of an HTML form body; each named field must occur exactly once. */
-async function readForm(c: Context, names: readonly string[]): Promise<Record<string, string>> {
+async function readForm<N extends string>(c: Context, names: readonly N[]): Promise<Record<N, string>> {
   if (mediaType(c) !== 'application/x-www-form-urlencoded') {
     throw new BadRequest('The body must be an HTML form (application/x-www-form-urlencoded)', 415);
   }
   const form = new URLSearchParams(await c.req.text());
-  const out: Record<string, string> = {};
+  const out = {} as Record<N, string>;
   const missing = names.filter((n) => form.getAll(n).length === 0);
   if (missing.length > 0) throw new BadRequest(`Missing form field(s): ${missing.join(', ')}`);
   for (const n of names) {
@@ -114,6 +118,7 @@ function requireApiKey(apiKey: string): MiddlewareHandler {
     // Both sides are hashed to the same length first, so the comparison takes constant time.
     if (!timingSafeEqual(digest(given), expected)) return sendMessage(c, 401, 'Invalid API key');
     await next();
+    return undefined;
   };
 }
 
@@ -147,6 +152,9 @@ async function readUnder(root: string, relative: string): Promise<{ bytes: Buffe
     return undefined;
   }
 }
+
+/** What the upload handler reads of a parsed multipart body. */
+type MultipartParts = { keys(): IterableIterator<string>; get(name: string): unknown };
 
 const PHOTO_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 
@@ -199,19 +207,19 @@ export function createApp(options: AppOptions) {
     for (const name of ['fullName', 'email', 'mobile', 'password', 'role'] as const) {
       if (f[name] === '') throw new BadRequest(`"${name}" must not be empty`);
     }
-    for (const name of ['fullName', 'email', 'mobile', 'created_by'] as const) limitLength(name, f[name]!);
-    limitLength('password', f.password!, MAX_PASSWORD);
-    if (!/^[^\s@]+@[^\s@]+$/.test(f.email!)) throw new BadRequest('"email" is not an e-mail address');
-    if (!(ROLES as readonly string[]).includes(f.role!)) {
+    for (const name of ['fullName', 'email', 'mobile', 'created_by'] as const) limitLength(name, f[name]);
+    limitLength('password', f.password, MAX_PASSWORD);
+    if (!/^[^\s@]+@[^\s@]+$/.test(f.email)) throw new BadRequest('"email" is not an e-mail address');
+    if (!(ROLES as readonly string[]).includes(f.role)) {
       throw new BadRequest(`"role" must be one of ${ROLES.join(', ')}`);
     }
     const created = store.createAccount({
-      fullName: f.fullName!,
-      email: f.email!,
-      mobile: f.mobile!,
-      passwordHash: await hashPassword(f.password!),
-      role: f.role!,
-      createdBy: f.created_by!,
+      fullName: f.fullName,
+      email: f.email,
+      mobile: f.mobile,
+      passwordHash: await hashPassword(f.password),
+      role: f.role,
+      createdBy: f.created_by,
     });
     if (created === undefined) return sendMessage(c, 409, 'An account with this e-mail address already exists');
     return sendJson(c, 200, { data: created.accountNo });
@@ -263,6 +271,7 @@ export function createApp(options: AppOptions) {
         throw new BadRequest('The body must be multipart/form-data', 415);
       }
       await next();
+      return undefined;
     },
     // Room for the multipart framing around the file itself.
     bodyLimit({
@@ -270,9 +279,9 @@ export function createApp(options: AppOptions) {
       onError: (c) => sendMessage(c, 413, `The file is larger than ${uploadLimit} bytes`),
     }),
     async (c) => {
-      let form: FormData;
+      let form: MultipartParts;
       try {
-        form = await c.req.raw.formData();
+        form = (await c.req.raw.formData()) as unknown as MultipartParts;
       } catch {
         throw new BadRequest('The multipart body could not be read');
       }
@@ -306,7 +315,7 @@ export function createApp(options: AppOptions) {
 
   const ownList = (route: string, list: (id: string) => unknown[]) => {
     app.get(`${route}:doctor_tuid`, (c) => {
-      const id = c.req.param('doctor_tuid');
+      const id = c.req.param('doctor_tuid') ?? '';
       if (!store.userExists(id)) return sendMessage(c, 404, 'No such user');
       return sendJson(c, 200, list(id));
     });
