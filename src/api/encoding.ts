@@ -22,7 +22,11 @@ function utf8Bytes(text: string): number[] {
   return out;
 }
 
-function percentEncode(text: string, keep: (byte: number) => boolean, spaceAsPlus: boolean): string {
+function percentEncode(
+  text: string,
+  keep: (byte: number) => boolean,
+  spaceAsPlus: boolean,
+): string {
   let out = '';
   for (const byte of utf8Bytes(text)) {
     if (spaceAsPlus && byte === 0x20) out += '+';

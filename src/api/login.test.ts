@@ -21,7 +21,12 @@ describe('login request bytes', () => {
   it.each([
     ['plain', 'doc@example.com', 'secret', 'email=doc%40example.com&password=secret'],
     ['space and ampersand', 'a b&c', 'p=q+r', 'email=a+b%26c&password=p%3Dq%2Br'],
-    ['non-ASCII letter', 'jos\u00e9@x.my', '\u00fcber', 'email=jos%C3%A9%40x.my&password=%C3%BCber'],
+    [
+      'non-ASCII letter',
+      'jos\u00e9@x.my',
+      '\u00fcber',
+      'email=jos%C3%A9%40x.my&password=%C3%BCber',
+    ],
     ['lone space password', 'a@b.c', ' ', 'email=a%40b.c&password=+'],
   ])('%s', async (_name, email, password, body) => {
     server.answer({ status: 200, body: '{"data":{"doctor_tuid":"u1"}}' });
@@ -38,10 +43,26 @@ describe('login request bytes', () => {
 
 describe('login outcomes', () => {
   it.each([
-    ['200 with identifier', { status: 200, body: '{"data":{"doctor_tuid":"abc-1"}}' }, { kind: 'signedIn', doctor_tuid: 'abc-1' }],
-    ['200 without identifier', { status: 200, body: '{"data":{}}' }, { kind: 'signedIn', doctor_tuid: undefined }],
-    ['200 with null identifier', { status: 200, body: '{"data":{"doctor_tuid":null}}' }, { kind: 'signedIn', doctor_tuid: undefined }],
-    ['401', { status: 401, reason: 'Unauthorized', body: '{"data":{"doctor_tuid":"x"}}' }, { kind: 'refused' }],
+    [
+      '200 with identifier',
+      { status: 200, body: '{"data":{"doctor_tuid":"abc-1"}}' },
+      { kind: 'signedIn', doctor_tuid: 'abc-1' },
+    ],
+    [
+      '200 without identifier',
+      { status: 200, body: '{"data":{}}' },
+      { kind: 'signedIn', doctor_tuid: undefined },
+    ],
+    [
+      '200 with null identifier',
+      { status: 200, body: '{"data":{"doctor_tuid":null}}' },
+      { kind: 'signedIn', doctor_tuid: undefined },
+    ],
+    [
+      '401',
+      { status: 401, reason: 'Unauthorized', body: '{"data":{"doctor_tuid":"x"}}' },
+      { kind: 'refused' },
+    ],
     ['500 with a body that is not JSON', { status: 500, body: '<html>' }, { kind: 'refused' }],
     ['201', { status: 201, body: '{"data":{"doctor_tuid":"x"}}' }, { kind: 'refused' }],
   ])('%s', async (_name, answer, outcome) => {
@@ -68,7 +89,10 @@ describe('login outcomes', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: Buffer.from('{"data":{"doctor_tuid":"\u00e9"}}', 'utf8'),
     });
-    await expect(login('a@b.c', 'pw')).resolves.toEqual({ kind: 'signedIn', doctor_tuid: '\u00e9' });
+    await expect(login('a@b.c', 'pw')).resolves.toEqual({
+      kind: 'signedIn',
+      doctor_tuid: '\u00e9',
+    });
     server.answer({
       status: 200,
       headers: { 'Content-Type': 'application/json' },

@@ -41,7 +41,10 @@ export async function login(email: string, password: string): Promise<LoginOutco
   if (!isJsonObject(data)) {
     return {
       kind: 'failed',
-      failure: { kind: 'parse', message: `"data" must be an object, got ${describeJsonType(data)}` },
+      failure: {
+        kind: 'parse',
+        message: `"data" must be an object, got ${describeJsonType(data)}`,
+      },
     };
   }
   const id = data['doctor_tuid'];

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // Build-time settings, read and checked in one place. Expo inlines EXPO_PUBLIC_*
 // variables when the bundle is built, so each one must be read by its full name.
 
@@ -59,34 +61,46 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 /**
- * Checks raw settings. A production build must be given the base address, the
- * API key and real ad identifiers; a development build falls back to local and
- * test values.
+ * Checks raw settings. A production build must be given an https: base address
+ * (plain http: only for a loopback host) and, on phones, real ad identifiers; a
+ * development build falls back to the local server and the ad network's test ids.
  */
-export function readSettings(raw: RawSettings, production: boolean): Settings {
-  const missing = (name: string) =>
-    new SettingsError(`${name} must be set for a production build`);
+export function readSettings(
+  raw: RawSettings,
+  production: boolean,
+  platform: string = 'web',
+): Settings {
+  const missing = (name: string) => new SettingsError(`${name} must be set for a production build`);
 
   const apiUrlRaw = nonEmpty(raw.apiUrl);
   if (apiUrlRaw === undefined && production) throw missing('EXPO_PUBLIC_API_URL');
   const apiUrl = checkApiUrl(apiUrlRaw ?? DEFAULT_DEV_API_URL);
 
   const apiKey = raw.apiKey?.trim() ?? '';
-  if (apiKey === '' && production) throw missing('EXPO_PUBLIC_API_KEY');
 
+  // The web build draws a stand-in banner, so only phone builds need real ad ids.
+  const needsAdIds = production && platform !== 'web';
   const pick = (value: string | undefined, name: string, testValue: string): string => {
     const v = nonEmpty(value);
     if (v !== undefined) return v;
-    if (production) throw missing(name);
+    if (needsAdIds) throw missing(name);
     return testValue;
   };
 
   return {
     apiUrl,
     apiKey,
-    adAppIdAndroid: pick(raw.adAppIdAndroid, 'EXPO_PUBLIC_AD_APP_ID_ANDROID', TEST_AD_APP_ID_ANDROID),
+    adAppIdAndroid: pick(
+      raw.adAppIdAndroid,
+      'EXPO_PUBLIC_AD_APP_ID_ANDROID',
+      TEST_AD_APP_ID_ANDROID,
+    ),
     adAppIdIos: pick(raw.adAppIdIos, 'EXPO_PUBLIC_AD_APP_ID_IOS', TEST_AD_APP_ID_IOS),
-    bannerAdUnitId: pick(raw.bannerAdUnitId, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', TEST_BANNER_AD_UNIT_ID),
+    bannerAdUnitId: pick(
+      raw.bannerAdUnitId,
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      TEST_BANNER_AD_UNIT_ID,
+    ),
     copyright: raw.copyright ?? DEFAULT_COPYRIGHT,
     mapTileUrl: nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL,
   };
@@ -107,4 +121,5 @@ export const settings: Settings = readSettings(
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
   },
   isProductionBuild(),
+  Platform.OS,
 );

@@ -59,7 +59,10 @@ function dechunk(data: Buffer): Buffer | undefined {
 
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
-  let script: ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer) = { status: 200, body: '' };
+  let script: ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer) = {
+    status: 200,
+    body: '',
+  };
 
   const server = net.createServer((socket) => {
     let buffer = Buffer.alloc(0);
@@ -68,7 +71,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       for (;;) {
         const end = buffer.indexOf('\r\n\r\n');
         if (end < 0) return;
-        const { method, target, rawHeaders } = parseHead(buffer.subarray(0, end).toString('latin1'));
+        const { method, target, rawHeaders } = parseHead(
+          buffer.subarray(0, end).toString('latin1'),
+        );
         const find = (name: string) =>
           rawHeaders.filter(([n]) => n.toLowerCase() === name).map(([, v]) => v);
         const rest = buffer.subarray(end + 4);

@@ -1,0 +1,12 @@
+// Jest stand-in for the native map view.
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+function MapView(props: { children?: ReactNode; testID?: string }) {
+  return <View testID={props.testID ?? 'map-view'}>{props.children}</View>;
+}
+export function Marker(props: { title?: string; identifier?: string }) {
+  return <View testID={`marker-${props.identifier ?? ''}`} accessibilityLabel={props.title} />;
+}
+export const PROVIDER_GOOGLE = 'google';
+export default MapView;

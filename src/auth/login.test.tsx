@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { login } from '../api/login';
+import type { LoginOutcome } from '../api/login';
+import { linkLauncher } from '../platform/link-launcher';
+import { debugLines } from '../test-utils/debug-lines';
+import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+
+jest.mock('../api/login', () => ({ login: jest.fn() }));
+const mockedLogin = jest.mocked(login);
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+beforeEach(() => mockedLogin.mockReset());
+afterEach(() => jest.restoreAllMocks());
+
+describe('Login', () => {
+  it('shows every element of the sign-in screen', () => {
+    renderApp();
+    for (const text of [
+      'MediRota',
+      'for Doctor, Nurse, Pharmacist...',
+      'Email',
+      'Password',
+      'Forgot Password',
+      'Login',
+      'Create Account',
+      '\u00a9 Medirota',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['e-mail empty', '', 'pw'],
+    ['password empty', 'a@b.c', ''],
+  ])('%s: "Blank Field Not Allowed" and nothing sent', (_name, email, password) => {
+    renderApp();
+    fill(email, password);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByText('Blank Field Not Allowed')).toBeTruthy();
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+
+  it('sends texts exactly as typed, a password of one space included', async () => {
+    mockedLogin.mockResolvedValue({ kind: 'refused' });
+    renderApp();
+    fill(' a@b.c ', ' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(mockedLogin).toHaveBeenCalledWith(' a@b.c ', ' '));
+  });
+
+  it.each<[string, LoginOutcome, string | undefined, string[]]>([
+    ['refused', { kind: 'refused' }, 'Invalid Credentials.', ['Login']],
+    [
+      'transport failure',
+      { kind: 'failed', failure: { kind: 'transport', message: 'Connection failed: x' } },
+      undefined,
+      ['Login'],
+    ],
+    [
+      'bad answer',
+      { kind: 'failed', failure: { kind: 'parse', message: 'The answer is not JSON' } },
+      undefined,
+      ['Login'],
+    ],
+    ['signed in', { kind: 'signedIn', doctor_tuid: 'u-1' }, undefined, ['Login', 'MainPage']],
+    [
+      'signed in without id',
+      { kind: 'signedIn', doctor_tuid: undefined },
+      undefined,
+      ['Login', 'MainPage'],
+    ],
+  ])('%s', async (_name, outcome, message, stack) => {
+    mockedLogin.mockResolvedValue(outcome);
+    renderApp();
+    fill('a@b.c', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+    await waitFor(() => expect(mockedLogin).toHaveBeenCalledTimes(1));
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText('Invalid Credentials.')).toBeNull();
+    if (outcome.kind === 'failed') {
+      await waitFor(() => expect(debugLines).toContain(outcome.failure.message));
+    }
+    if (stack.length === 1) {
+      expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
+      expect(screen.getByLabelText('Password').props.value).toBe('pw');
+    }
+  });
+
+  it('comes back from the main page with both fields filled', async () => {
+    mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
+    renderApp();
+    fill('doc@x.my', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'MainPage']));
+    systemBack();
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(screen.getByLabelText('Email').props.value).toBe('doc@x.my');
+    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+  });
+
+  it('two presses while pending push two main pages', async () => {
+    mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
+    renderApp();
+    fill('a@b.c', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'MainPage', 'MainPage']));
+  });
+
+  it.each([
+    [true, 'http://127.0.0.1:8080/security/forgot_password', undefined],
+    [false, undefined, 'Could not launch http://127.0.0.1:8080/security/forgot_password'],
+  ])('forgot password when it can be opened: %s', async (canOpen, opened, logged) => {
+    const canOpenSpy = jest.spyOn(linkLauncher, 'canOpen').mockResolvedValue(canOpen);
+    const openSpy = jest.spyOn(linkLauncher, 'open').mockResolvedValue();
+    renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' }));
+    await waitFor(() =>
+      expect(canOpenSpy).toHaveBeenCalledWith('http://127.0.0.1:8080/security/forgot_password'),
+    );
+    if (opened) await waitFor(() => expect(openSpy).toHaveBeenCalledWith(opened));
+    if (logged) {
+      await waitFor(() => expect(debugLines).toContain(logged));
+      expect(openSpy).not.toHaveBeenCalled();
+    }
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('"Create Account" opens the registration screen on top', async () => {
+    renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount']));
+  });
+});

@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { login as sendLogin } from '../api/login';
+import { apiBase } from '../api/http';
+import { forgotPasswordPath } from '../api/paths';
+import { settings } from '../config/env';
+import { debugLog, debugLogError } from '../platform/debug-log';
+import { icons } from '../platform/icons';
+import { images } from '../platform/images';
+import { linkLauncher } from '../platform/link-launcher';
+import { useAppNavigation } from '../shell/navigation';
+import { PrimaryButton, TextButton } from '../ui/buttons';
+import { colors } from '../ui/colors';
+import { useShortMessage } from '../ui/short-message';
+import { TextField } from '../ui/text-field';
+
+/** The home screen: sign in, or go on to register or reset the password. */
+export function Login() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [, setDoctorTuid] = useState<string | undefined>();
+  const navigation = useAppNavigation();
+  const showShortMessage = useShortMessage();
+
+  const login = async () => {
+    if (email === '' || password === '') {
+      showShortMessage('Blank Field Not Allowed');
+      return;
+    }
+    const outcome = await sendLogin(email, password);
+    switch (outcome.kind) {
+      case 'signedIn':
+        setDoctorTuid(outcome.doctor_tuid);
+        navigation.push('MainPage', { doctor_tuid: outcome.doctor_tuid });
+        return;
+      case 'refused':
+        showShortMessage('Invalid Credentials.');
+        return;
+      case 'failed':
+        debugLog(outcome.failure.message);
+        return;
+    }
+  };
+
+  const _launchURL = async () => {
+    const url = apiBase() + forgotPasswordPath;
+    try {
+      if (!(await linkLauncher.canOpen(url))) throw new Error('Could not launch ' + url);
+      await linkLauncher.open(url);
+    } catch (error) {
+      debugLogError(error);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={{ height: 50 }} />
+      <Image
+        source={images.logo}
+        style={styles.logo}
+        resizeMode="cover"
+        accessibilityLabel="Medirota logo"
+      />
+      <Text style={styles.heading}>MediRota</Text>
+      <Text style={styles.tagline}>for Doctor, Nurse, Pharmacist...</Text>
+      <View style={{ height: 10 }} />
+      <TextField
+        label="Email"
+        icon={icons.email}
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+      />
+      <TextField
+        label="Password"
+        icon={icons.lockOpen}
+        value={password}
+        onChangeText={setPassword}
+        secure
+        autoCapitalize="none"
+      />
+      <View style={{ height: 10 }} />
+      <View style={styles.right}>
+        <TextButton
+          label="Forgot Password"
+          onPress={() => void _launchURL()}
+          textStyle={styles.forgot}
+        />
+      </View>
+      <View style={{ height: 10 }} />
+      <PrimaryButton
+        label="Login"
+        onPress={() => void login()}
+        style={styles.loginButton}
+        textStyle={styles.loginText}
+      />
+      <View style={{ height: 15 }} />
+      <TextButton
+        label="Create Account"
+        onPress={() => navigation.push('CreateAccount')}
+        textStyle={styles.createAccount}
+      />
+      <View style={{ height: 10 }} />
+      <Text style={styles.copyright}>{settings.copyright}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { paddingHorizontal: 24, paddingBottom: 24, alignItems: 'stretch' },
+  logo: { width: 160, height: 160, borderRadius: 20, alignSelf: 'center' },
+  heading: {
+    fontSize: 35,
+    fontWeight: '500',
+    color: colors.purple,
+    textAlign: 'center',
+  },
+  tagline: { fontSize: 20, fontWeight: '300', color: colors.grey, textAlign: 'center' },
+  right: { alignItems: 'flex-end' },
+  forgot: { fontSize: 14, color: colors.purple },
+  loginButton: { height: 40, alignSelf: 'stretch', borderRadius: 4 },
+  loginText: { fontSize: 25, color: colors.white },
+  createAccount: { fontSize: 20, color: colors.black },
+  copyright: { fontSize: 10, textAlign: 'center' },
+});

@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import type { BannerAd } from './banner-ads.types';
+import { useShownBanners } from './banner-store';
+
+function StandInBanner({ banner }: { banner: BannerAd }) {
+  useEffect(() => {
+    banner.listener('impression');
+  }, [banner]);
+  return (
+    <View
+      style={[styles.box, { width: banner.width, height: banner.height }]}
+      accessibilityLabel="Advertisement"
+      testID="banner-ad"
+    >
+      <Text style={styles.label}>Advertisement</Text>
+    </View>
+  );
+}
+
+/** Draws the most recently shown banner over the app, at the bottom edge. */
+export function BannerOverlay() {
+  const shown = useShownBanners();
+  const top = shown.at(-1);
+  if (!top) return null;
+  return (
+    <View style={styles.overlay} pointerEvents="box-none">
+      <StandInBanner banner={top.banner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  box: {
+    backgroundColor: '#EEEEEE',
+    borderColor: '#BDBDBD',
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: '#616161', fontSize: 12 },
+});

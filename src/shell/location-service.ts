@@ -1,0 +1,2 @@
+/** A registry entry of its own; it holds no data and offers no operations. */
+export class LocationService {}

@@ -1,0 +1,13 @@
+import { registerRootComponent } from 'expo';
+import { MyApp } from './my-app';
+import { setupLocator } from './setup-locator';
+
+function Root() {
+  return <MyApp />;
+}
+
+/** Program entry: fills the service registry, then runs the application root. */
+export function main(): void {
+  setupLocator();
+  registerRootComponent(Root);
+}

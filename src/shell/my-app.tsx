@@ -1,0 +1,75 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BannerOverlay } from '../platform/banner-overlay';
+import { ShortMessageHost } from '../ui/short-message';
+import { linking } from './linking';
+import type { RootStackParamList } from './navigation';
+import { routeTable, screens } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function withRouteParams(Component: React.ComponentType<never>) {
+  function RouteScreen({ route }: { route: { params?: object } }) {
+    const Screen = Component as React.ComponentType<object>;
+    return <Screen {...(route.params ?? {})} />;
+  }
+  return RouteScreen;
+}
+
+const routeScreens = Object.entries(screens).map(([name, route]) => ({
+  name: name as keyof RootStackParamList,
+  component: withRouteParams(route.component),
+}));
+const namedRoutes = Object.entries(routeTable).map(([name, component]) => ({
+  name: name as keyof RootStackParamList,
+  component: component as React.ComponentType,
+}));
+
+/** The root stack's navigation, for tests that look at the whole stack. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export type InitialRoute = { name: keyof RootStackParamList; params?: object };
+
+/** The application root: the navigation stack, starting at the sign-in screen. */
+export function MyApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={DefaultTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => '' }}
+        >
+          <ShortMessageHost>
+            <Stack.Navigator
+              initialRouteName={initialRoute?.name ?? 'Login'}
+              screenOptions={{ headerShown: false }}
+            >
+              {routeScreens.map(({ name, component }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  initialParams={name === initialRoute?.name ? initialRoute.params : undefined}
+                />
+              ))}
+              {namedRoutes.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </ShortMessageHost>
+        </NavigationContainer>
+        <BannerOverlay />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import { CreateAccount } from '../auth/create-account';
+import { Login } from '../auth/login';
+import { FindJobPage } from '../findjob/find-job-page';
+import { MyJob } from '../myjob/my-job';
+import { Profile } from '../profile/profile';
+import { MainPage } from './main-page';
+import type { RootStackParamList } from './navigation';
+
+type Route = { component: ComponentType<never>; path: string };
+
+/** The screens of the root stack: each is opened directly with its arguments. */
+export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
+  Login: { component: Login, path: 'login' },
+  MainPage: { component: MainPage, path: 'main' },
+  CreateAccount: { component: CreateAccount, path: 'create-account' },
+};
+
+/** The named routes: each builds its screen with no arguments. */
+export const routeTable: Partial<Record<keyof RootStackParamList, ComponentType>> = {
+  '/login': Login,
+  '/create_account': CreateAccount,
+  '/profile_view': Profile,
+  '/my_job': MyJob,
+  '/find_job': FindJobPage,
+  '/main_page': MainPage,
+};

@@ -1,0 +1,20 @@
+import { act, render } from '@testing-library/react-native';
+import type { InitialRoute } from '../shell/my-app';
+import { MyApp, navigationRef } from '../shell/my-app';
+
+/** Renders the whole app, optionally starting at another screen with arguments. */
+export function renderApp(initialRoute?: InitialRoute) {
+  return render(<MyApp initialRoute={initialRoute} />);
+}
+
+/** The names of the routes on the root stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** The system back action (Android back, the browser's back). */
+export function systemBack(): void {
+  act(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
+}

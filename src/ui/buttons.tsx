@@ -1,0 +1,61 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from './colors';
+
+export type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** A filled button: white text on the accent purple (grey when disabled). */
+export function PrimaryButton({ label, onPress, disabled, style, textStyle }: ButtonProps) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      style={[styles.primary, disabled ? styles.primaryDisabled : null, style]}
+    >
+      <Text style={[styles.primaryText, disabled ? styles.disabledText : null, textStyle]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A flat button that is only its label. */
+export function TextButton({ label, onPress, disabled, style, textStyle }: ButtonProps) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      style={[styles.text, style]}
+    >
+      <Text style={[styles.textLabel, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  primary: {
+    backgroundColor: colors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    minHeight: 36,
+    borderRadius: 4,
+  },
+  primaryDisabled: { backgroundColor: '#E0E0E0' },
+  primaryText: { color: colors.white, fontSize: 14 },
+  disabledText: { color: '#9E9E9E' },
+  text: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
+  textLabel: { color: colors.purple, fontSize: 14 },
+});
