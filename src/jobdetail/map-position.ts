@@ -6,7 +6,10 @@ import type { LatLng } from '../platform/map-view.types';
  */
 export function mapPosition(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  const lng =
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 
