@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseFlags } from './main';
 import { startServer } from './server';
-import type { RunningServer } from './server';
 import { readServerSettings, SettingsError } from './settings';
 import { buildWebExport, REPO_ROOT } from './web-export';
 
@@ -46,18 +45,16 @@ async function main(): Promise<void> {
     );
   }
 
+  // Listening first shows a taken port at once, before the build.
+  const server = await startServer(settings);
   const abort = new AbortController();
-  let server: RunningServer | undefined;
   const stop = () => {
     console.log('\nStopping...');
     abort.abort();
-    void (server?.close() ?? Promise.resolve()).then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-
-  // Listening first shows a taken port at once, before the build.
-  server = await startServer(settings);
   console.log(`Building the web app for ${apiUrl} ...`);
   await buildWebExport({ outDir: webDir, apiUrl, apiKey, signal: abort.signal });
 

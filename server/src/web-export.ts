@@ -14,11 +14,13 @@ export type ExportOptions = {
   signal?: AbortSignal;
 };
 
+// --clear: the bundler's cache does not key on the EXPO_PUBLIC_* values, so a cached
+// build would keep the address and key of an earlier one.
 export function buildWebExport(options: ExportOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'],
       {
         cwd: REPO_ROOT,
         stdio: ['ignore', options.output ?? 'inherit', options.output ?? 'inherit'],
