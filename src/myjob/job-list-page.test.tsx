@@ -97,7 +97,7 @@ function cards(): ReactTestInstance[] {
 function titlesFromTop(): string[] {
   const titles = cards().map((card) => String(card.props.accessibilityLabel));
   let node: ReactTestInstance | null = cards()[0] ?? null;
-  while (node && node.type !== 'RCTScrollView') node = node.parent;
+  while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
   const transform = (StyleSheet.flatten(node?.props.style) ?? {}).transform as
     Array<Record<string, number>> | undefined;
   const flipped = transform?.some((t) => t.scaleY === -1) ?? false;
