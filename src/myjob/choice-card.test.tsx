@@ -53,6 +53,16 @@ describe('my-job ChoiceCard', () => {
     expect(screen.queryByText(/ago$|^just now$/)).toBeNull();
   });
 
+  it.each([
+    ['2022-03-05', '5', 'March'],
+    ['2023-12-25', '25', 'December'],
+  ])('a slotDate of %s shows the day %s and the month %s', (slotDate, day, month) => {
+    positionAt(0);
+    render(<ChoiceCard slot={{ ...booked, slotDate }} onTap={() => undefined} />);
+    expect(screen.getByText(day)).toBeTruthy();
+    expect(screen.getByText(month)).toBeTruthy();
+  });
+
   it('a tap anywhere on the card runs its action', () => {
     positionAt(0);
     const onTap = jest.fn();

@@ -1,9 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { textForm } from '../findjob/choice-card';
 import { _getDistanceMyJob } from '../findjob/get-distance';
+import { slotDateLines } from '../findjob/slot-date';
+import { useAlive } from '../findjob/use-alive';
 import type { JobData } from '../model/job-data';
 import { useOnCreate } from '../shell/rebuild';
 import { colors } from '../ui/colors';
+import { cardFont } from '../ui/fonts';
 
 const green = '#68A520';
 
@@ -19,14 +23,7 @@ export type ChoiceCardProps = {
  */
 export function ChoiceCard({ slot, onTap }: ChoiceCardProps) {
   const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   useOnCreate(() => {
     _getDistanceMyJob(slot).then(
@@ -39,46 +36,49 @@ export function ChoiceCard({ slot, onTap }: ChoiceCardProps) {
     );
   });
 
+  const date = slotDateLines(slot.slotDate);
+  const title = textForm(slot.slotTitle);
+
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={slot.slotTitle ?? ''}
+      accessibilityLabel={title}
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.main}>
         <View style={styles.dateBlock}>
-          <Text style={styles.day}>{''}</Text>
-          <Text style={styles.month}>{''}</Text>
-          <Text style={styles.time}>{slot.slotTimestart}</Text>
+          <Text style={styles.day}>{date?.day ?? ''}</Text>
+          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.time}>{textForm(slot.slotTimestart)}</Text>
         </View>
         <View style={styles.textBlock}>
           <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
-            {slot.slotTitle}
+            {title}
           </Text>
-          <Text style={styles.branch}>{slot.branchname}</Text>
+          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
               <Text style={styles.distance}>
                 {distance === undefined ? '0.0 km' : distance + ' km '}
               </Text>
             </View>
-            <Text style={styles.state}>{slot.state}</Text>
+            <Text style={styles.state}>{textForm(slot.state)}</Text>
           </View>
         </View>
         <View style={styles.rateCell}>
           <View style={styles.chip}>
-            <Text style={styles.rate}>{' RM ' + String(slot.rate ?? null) + '/hour '}</Text>
+            <Text style={styles.rate}>{' RM ' + textForm(slot.rate) + '/hour '}</Text>
           </View>
         </View>
       </View>
-      <Text style={styles.postId}>{'PostID: ' + String(slot.post_jobs_tuid ?? null)}</Text>
+      <Text style={styles.postId}>{'PostID: ' + textForm(slot.post_jobs_tuid)}</Text>
     </Pressable>
   );
 }
 
-const font = { fontFamily: 'Roboto' } as const;
+const font = { fontFamily: cardFont };
 
 const styles = StyleSheet.create({
   card: {

@@ -62,6 +62,9 @@ let server: ReturnType<typeof scriptedSend>;
 beforeEach(() => {
   server = scriptedSend();
   for (const m of members) server.on(m.path, { status: 200, body: '[]' });
+  // The other tabs' requests.
+  server.on('/api/Authentication/jobs', { status: 500 });
+  server.on('/api/Authentication/user/u-1', { status: 500 });
   jest.mocked(send).mockImplementation(server.send);
 });
 

@@ -17,8 +17,14 @@ beforeEach(() => {
   server.on(BOOKED, { status: 200, body: list('Booked slot') });
   server.on(PENDING, { status: 200, body: list('Pending slot') });
   server.on(HISTORY, { status: 200, body: list('History slot') });
+  // The other tabs' requests.
+  server.on('/api/Authentication/jobs', { status: 500 });
+  server.on('/api/Authentication/user/u-1', { status: 500 });
   jest.mocked(send).mockImplementation(server.send);
 });
+
+/** The requests the My Job tab sent, in order. */
+const myJobPaths = () => server.paths.filter((p) => [BOOKED, PENDING, HISTORY].includes(p));
 
 async function openMyJob() {
   renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
@@ -60,7 +66,7 @@ describe('MyJob', () => {
     ).toEqual(['Pending', 'Booked', 'History']);
     expect(selectedTab()).toBe('Booked');
     // The page's request and its list screen's own.
-    await waitFor(() => expect(server.paths).toEqual([BOOKED, BOOKED]));
+    await waitFor(() => expect(myJobPaths()).toEqual([BOOKED, BOOKED]));
   });
 
   it('Booked → Pending → Booked asks for the booked list again', async () => {
@@ -98,8 +104,6 @@ describe('MyJob', () => {
   });
 
   it('leaving the tab and choosing My Job again opens on "Booked" afresh', async () => {
-    server.on('/api/Authentication/jobs', { status: 500 });
-    server.on('/api/Authentication/user/u-1', { status: 500 });
     await openMyJob();
     await showTab('History', 'History slot');
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));

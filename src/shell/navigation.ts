@@ -9,6 +9,7 @@ export type RootStackParamList = {
   MainPage: { doctor_tuid?: string };
   CreateAccount: undefined;
   DetailAppliedJobs: { slot?: JobData };
+  Detail: { doctor_tuid?: string; slot?: JobData };
   '/login': undefined;
   '/create_account': undefined;
   '/upload_ic_view': undefined;
