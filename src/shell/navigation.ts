@@ -8,8 +8,8 @@ export type RootStackParamList = {
   Login: undefined;
   MainPage: { doctor_tuid?: string };
   CreateAccount: undefined;
-  DetailAppliedJobs: { slot?: JobData };
   Detail: { doctor_tuid?: string; slot?: JobData };
+  DetailAppliedJobs: { slot?: JobData };
   '/login': undefined;
   '/create_account': undefined;
   '/upload_ic_view': undefined;

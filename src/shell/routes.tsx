@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { CreateAccount } from '../auth/create-account';
 import { Login } from '../auth/login';
 import { FindJobPage } from '../findjob/find-job-page';
+import { Detail } from '../jobdetail/detail';
+import { DetailAppliedJobs } from '../jobdetail/detail-applied-jobs';
 import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
 import { MainPage } from './main-page';
@@ -14,6 +16,8 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
   Login: { component: Login, path: 'login' },
   MainPage: { component: MainPage, path: 'main' },
   CreateAccount: { component: CreateAccount, path: 'create-account' },
+  Detail: { component: Detail, path: 'detail' },
+  DetailAppliedJobs: { component: DetailAppliedJobs, path: 'detail-applied-jobs' },
 };
 
 /** The named routes: each builds its screen with no arguments. */
