@@ -95,7 +95,9 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
     debugLog(date);
   });
 
-  const line = (text: string, style?: TextStyle) => <Text style={style ?? styles.size15}>{text}</Text>;
+  const line = (text: string, style?: TextStyle) => (
+    <Text style={style ?? styles.size15}>{text}</Text>
+  );
 
   return (
     <View style={styles.screen}>
@@ -152,7 +154,12 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   loading: { color: colors.grey },
   mapButtonPlace: { position: 'absolute', top: 0, right: 0, paddingLeft: 10, paddingBottom: 50 },
-  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   rowGap: { width: 15 },
   blueButton: {
     backgroundColor: colors.blue,

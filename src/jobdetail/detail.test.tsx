@@ -80,7 +80,8 @@ async function answerLookup(n: number, at: Coordinates, found: Place[] = [{ name
   await act(async () => lookups[before]?.resolve(found));
 }
 
-const barrier = () => screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!;
+const barrier = () =>
+  screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!;
 
 const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
 const isDisabled = () => applyButton().props.accessibilityState?.disabled === true;
@@ -142,7 +143,11 @@ describe('Detail texts', () => {
     ['rate_type "Hour" in lower case', { ...fullSlot, rate_type: 'Hour' }, 'Rate :45/hour'],
     ['rate_type absent', { ...fullSlot, rate_type: undefined }, 'Rate :45'],
     ['date-time with a T', { ...fullSlot, slotDate: '2022-12-09T08:30:00' }, 'Date :09 Dec 2022 '],
-    ['date-time with a space', { ...fullSlot, slotDate: '2023-01-31 23:59:59' }, 'Date :31 Jan 2023 '],
+    [
+      'date-time with a space',
+      { ...fullSlot, slotDate: '2023-01-31 23:59:59' },
+      'Date :31 Jan 2023 ',
+    ],
     ['date not ISO', { ...fullSlot, slotDate: '01/05/2022' }, 'Date :01/05/2022 '],
     ['fields kept untrimmed', { ...fullSlot, slotTitle: '  Night  shift ' }, '  Night  shift '],
   ])('%s', (_name, slot, text) => {
@@ -176,7 +181,10 @@ describe('Detail start', () => {
     [undefined, 'doc-1', 'doc-1', false],
     [undefined, undefined, undefined, false],
   ])('applied %s, accepted %s, user %s: Apply Now enabled %s', (applied, accepted, user, on) => {
-    openDetail({ ...fullSlot, doctors_applied: applied, doctor_accepted: accepted }, { doctor_tuid: user });
+    openDetail(
+      { ...fullSlot, doctors_applied: applied, doctor_accepted: accepted },
+      { doctor_tuid: user },
+    );
     expect(isDisabled()).toBe(!on);
   });
 
@@ -221,9 +229,7 @@ describe('ApplyJob', () => {
 
   it('two presses before an answer send two requests; each 200 opens its own dialog', async () => {
     const answers = [deferred<boolean>(), deferred<boolean>()];
-    mockedAccept
-      .mockReturnValueOnce(answers[0]!.promise)
-      .mockReturnValueOnce(answers[1]!.promise);
+    mockedAccept.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
     openDetail(fullSlot);
     fireEvent.press(applyButton());
     fireEvent.press(applyButton());
@@ -295,7 +301,12 @@ describe('Detail map box', () => {
     expect(screen.queryByText('loading map..')).toBeNull();
     const map = screen.UNSAFE_getByType(MapView);
     expect(map.props).toMatchObject({
-      initialCamera: { center: { latitude: 3.15, longitude: 101.71 }, zoom: 16, heading: 0, pitch: 0 },
+      initialCamera: {
+        center: { latitude: 3.15, longitude: 101.71 },
+        zoom: 16,
+        heading: 0,
+        pitch: 0,
+      },
       showsUserLocation: true,
       showsMyLocationButton: false,
     });
@@ -398,7 +409,11 @@ describe('Detail map box', () => {
 
   it.each<[string, Partial<JobData>, unknown[]]>([
     ['latitude 95 is placed at 90', { lat: '95', lng: '10' }, [{ latitude: 90, longitude: 10 }]],
-    ['longitude 190 is placed at -170', { lat: '1', lng: '190' }, [{ latitude: 1, longitude: -170 }]],
+    [
+      'longitude 190 is placed at -170',
+      { lat: '1', lng: '190' },
+      [{ latitude: 1, longitude: -170 }],
+    ],
     ['no hospital marker without a number', { lat: 'north', lng: '10' }, []],
     ['no hospital marker without lng', { lat: '1', lng: undefined }, []],
   ])('%s', async (_name, where, hospital) => {

@@ -72,7 +72,12 @@ export function useDetailMap(slot: JobData, positions: ClassPositions): DetailMa
         const current = positions.lastMapPosition();
         if (current === undefined) return;
         const added: MapMarker[] = [
-          { id: positionText(current), position: current, title: 'Current Location', snippet: SNIPPET },
+          {
+            id: positionText(current),
+            position: current,
+            title: 'Current Location',
+            snippet: SNIPPET,
+          },
         ];
         // A slot without readable coordinates gets no hospital marker.
         const lat = parseDecimal(slot.lat);

@@ -35,7 +35,8 @@ function iconOf(marker: MapMarker): L.Icon {
   const bitmap = marker.icon;
   if (!bitmap) return defaultPin;
   // A bitmap is drawn at its pixel size, as a phone map draws it.
-  const ratio = typeof window !== 'undefined' && window.devicePixelRatio ? window.devicePixelRatio : 1;
+  const ratio =
+    typeof window !== 'undefined' && window.devicePixelRatio ? window.devicePixelRatio : 1;
   const w = bitmap.width / ratio;
   const h = bitmap.height / ratio;
   return L.icon({
