@@ -1,5 +1,6 @@
 import type { LocationApi } from './geolocation';
-import { LOCATION_PERMISSION_DENIED, createGeolocation, vincentyDistance } from './geolocation';
+import { LOCATION_PERMISSION_DENIED, SHARED_FIX_MS, createGeolocation } from './geolocation';
+import { vincentyDistance } from './vincenty-distance';
 
 // A platform whose fixes the test answers by hand.
 function fakePlatform(granted = true) {
@@ -41,17 +42,23 @@ describe('geolocation port', () => {
     await expect(position).resolves.toEqual({ latitude: 3.139, longitude: 101.6869 });
   });
 
-  it('serves askers that arrive during a fix from that fix; a later asker gets a new one', async () => {
+  it('askers during a fix, and up to a second after its answer, share it; later ones get a new fix', async () => {
     const { api, fixes } = fakePlatform();
-    const port = createGeolocation(api);
+    let now = 10_000;
+    const port = createGeolocation(api, () => now);
     const asked = Array.from({ length: 50 }, () => port.getCurrentPosition());
     await flush();
     expect(fixes).toHaveLength(1);
+    now += 5_000; // a slow fix: the time it takes does not count
     fixes[0]!.resolve({ latitude: 1, longitude: 2 });
     const answers = await Promise.all(asked);
     expect(new Set(answers.map((a) => `${a.latitude},${a.longitude}`))).toEqual(new Set(['1,2']));
+
+    now += SHARED_FIX_MS; // the next batch of cards, still within the second
+    await expect(port.getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
     expect(port.platformFixes).toBe(1);
 
+    now += 1; // past it
     const later = port.getCurrentPosition();
     await flush();
     expect(fixes).toHaveLength(2);

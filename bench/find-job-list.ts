@@ -1,0 +1,348 @@
+// The Find Job list in Chromium, on a `jobs` answer of 10,000 slots: time from the answer
+// to the first cards painted, and from a keystroke in the search field to the filtered list
+// painted, each beside the same figure for a bare react-native-web FlatList of one-line
+// rows (the floor) built and measured in the same run. Then the position fixes that one
+// showing of a 50-slot list asks of the browser.
+//   npm run bench            (also runs the decoding bench)
+//   npx tsx bench/find-job-list.ts [--reuse-build]
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
+
+const OUT = path.join(REPO_ROOT, 'dist-bench');
+const APP_DIR = path.join(OUT, 'app');
+const FLOOR_DIR = path.join(OUT, 'floor');
+const SLOTS = 10_000;
+const LOAD_RUNS = 5;
+const KEY_ROUNDS = 6;
+const WORD = 'selangor';
+
+const STATES = [
+  'Kuala Lumpur',
+  'Selangor',
+  'Pulau Pinang',
+  'Johor',
+  'Perak',
+  'Melaka',
+  'Negeri Sembilan',
+  'Sabah',
+  'Sarawak',
+  'Pahang',
+  'Kedah',
+  'Kelantan',
+  'Terengganu',
+  'Perlis',
+  'Putrajaya',
+  'Labuan',
+];
+
+function slot(i: number): Record<string, string | null> {
+  const day = String((i % 28) + 1).padStart(2, '0');
+  return {
+    post_jobs_tuid: `job-${i}`,
+    branch_tuid: `br-${i % 250}`,
+    slotTitle: `Slot ${i} Locum Medical Officer, ${i % 2 ? 'weekend' : 'weekday'} clinic`,
+    slotDate: `2026-03-${day}`,
+    slotTimestart: '08:00:00',
+    slotTimeend: '17:00:00',
+    rate: String(40 + (i % 60)),
+    rate_type: 'hour',
+    incentive: null,
+    incentive_amount: null,
+    requirement: 'Full APC',
+    special_preference: null,
+    doctors_applied: i % 4 === 0 ? `doc-${i % 97}` : null,
+    doctor_accepted: i % 8 === 0 ? `doc-${i % 97}` : null,
+    doctor_attendance: null,
+    status: ['Open', 'Pending', 'Booked', 'Completed'][i % 4]!,
+    creation_timestamp: `2026-02-${day} 09:${String(i % 60).padStart(2, '0')}:00`,
+    updation_timestamp: null,
+    created_by: 'bench',
+    branchname: `Klinik ${i % 250}`,
+    about_us: null,
+    address: `${i} Jalan Bench`,
+    city: 'City',
+    state: STATES[i % STATES.length]!,
+    postcode: '50000',
+    country: 'Malaysia',
+    mobile: '60300000000',
+    lat: (1.5 + (i % 500) / 100).toFixed(4),
+    lng: (100.5 + (i % 300) / 100).toFixed(4),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+/** The scripted server: the two web builds, a sign-in that always succeeds, and the slots. */
+function startServer(port: number, jobs: { body: Buffer }) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/api/Authentication/login')) {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ message: 'ok', data: { doctor_tuid: 'doc-1' } }));
+      return;
+    }
+    if (url.pathname === '/api/Authentication/jobs') {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(jobs.body);
+      return;
+    }
+    const root = url.pathname.startsWith('/floor') ? FLOOR_DIR : APP_DIR;
+    const rel = url.pathname.replace(/^\/floor/, '') || '/';
+    let file = path.join(root, decodeURIComponent(rel));
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise<http.Server>((resolve) =>
+    server.listen(port, '127.0.0.1', () => resolve(server)),
+  );
+}
+
+async function buildFloor(): Promise<void> {
+  fs.mkdirSync(FLOOR_DIR, { recursive: true });
+  await build({
+    entryPoints: [path.join(__dirname, 'floor', 'floor-app.tsx')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.js', '.js', '.ts', '.tsx', '.jsx', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    outfile: path.join(FLOOR_DIR, 'floor.js'),
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(
+    path.join(FLOOR_DIR, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
+      '<body><div id="root"></div><script src="/floor/floor.js"></script></body></html>',
+  );
+}
+
+// In the page: when the first row appears, note the time after the next paint; after every
+// keystroke, the time from the key event to the paint after it.
+const PROBE = `
+(() => {
+  const probe = { firstRow: undefined, keys: [] };
+  window.__probe = probe;
+  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
+  const seen = () => document.querySelector('[aria-label^="Slot "]');
+  new MutationObserver((_, observer) => {
+    if (probe.firstRow === undefined && seen()) {
+      observer.disconnect();
+      afterPaint(() => { probe.firstRow = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('keydown', (e) => {
+    const start = e.timeStamp;
+    afterPaint(() => probe.keys.push(performance.now() - start));
+  }, true);
+})();
+`;
+
+type Probe = { firstRow?: number; keys: number[] };
+
+async function answerToFirstRows(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __probe: Probe }).__probe.firstRow !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/Authentication/jobs'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)
+      .filter((t) => t <= probe.firstRow!);
+    return probe.firstRow! - Math.max(...answers);
+  });
+}
+
+async function openApp(browser: Browser, base: string, floor: boolean) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await page.goto(floor ? `${base}/floor/` : base);
+  if (!floor) {
+    await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('bench');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+  return { context, page };
+}
+
+async function keystrokes(page: Page): Promise<number[]> {
+  const field = page.getByLabel('Search State or City', { exact: true });
+  await field.click();
+  await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.keys = []));
+  const keys = [...WORD.split(''), ...WORD.split('').map(() => 'Backspace')];
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const key of keys) {
+      const before = await page.evaluate(
+        () => (window as unknown as { __probe: Probe }).__probe.keys.length,
+      );
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __probe: Probe }).__probe.keys.length > n,
+        before,
+      );
+      await page.waitForTimeout(120); // let the list finish its follow-up render batches
+    }
+  }
+  return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.keys);
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
+}
+
+async function measure(browser: Browser, base: string, floor: boolean) {
+  const loads: number[] = [];
+  for (let i = 0; i < LOAD_RUNS; i++) {
+    const { context, page } = await openApp(browser, base, floor);
+    loads.push(await answerToFirstRows(page));
+    await context.close();
+  }
+  const { context, page } = await openApp(browser, base, floor);
+  await answerToFirstRows(page);
+  await page.waitForTimeout(500);
+  const keys = await keystrokes(page);
+  await context.close();
+  return {
+    load: quantile(loads, 0.5),
+    keyMedian: quantile(keys, 0.5),
+    keyP95: quantile(keys, 0.95),
+    keys: keys.length,
+  };
+}
+
+/** The fixes one showing of a 50-slot list asks of the browser's geolocation. */
+async function positionFixes(
+  browser: Browser,
+  base: string,
+): Promise<{ fixes: number; cards: number; filled: number }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.grantPermissions(['geolocation'], { origin: base });
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869 });
+  await context.addInitScript(`
+    (() => {
+      window.__fixes = 0;
+      const geo = navigator.geolocation;
+      const original = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (...args) => { window.__fixes += 1; return original(...args); };
+    })();
+  `);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('bench');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page
+    .getByText(/^(\d+\.\d\d|>200) km$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(2000);
+  const result = await page.evaluate(() => {
+    const chips = [...document.querySelectorAll('div')].filter(
+      (d) => d.childElementCount === 0 && / km$/.test(d.textContent ?? ''),
+    );
+    return {
+      fixes: (window as unknown as { __fixes: number }).__fixes,
+      cards: chips.length,
+      filled: chips.filter((c) => c.textContent !== '0.0 km').length,
+    };
+  });
+  await context.close();
+  return result;
+}
+
+async function main() {
+  const reuse = process.argv.includes('--reuse-build');
+  const infoFile = path.join(OUT, 'bench-build.json');
+  let port: number;
+  if (reuse && fs.existsSync(infoFile)) {
+    port = (JSON.parse(fs.readFileSync(infoFile, 'utf8')) as { port: number }).port;
+  } else {
+    port = await freePort();
+    console.log('Building the web app and the floor ...');
+    await buildWebExport({
+      outDir: APP_DIR,
+      apiUrl: `http://127.0.0.1:${port}`,
+      apiKey: 'bench',
+      output: 'pipe',
+    });
+    await buildFloor();
+    fs.writeFileSync(infoFile, JSON.stringify({ port }));
+  }
+  const jobs = {
+    body: Buffer.from(JSON.stringify(Array.from({ length: SLOTS }, (_, i) => slot(i)))),
+  };
+  const server = await startServer(port, jobs);
+  const base = `http://127.0.0.1:${port}`;
+  const browser = await launchChromium();
+  try {
+    const floor = await measure(browser, base, true);
+    const app = await measure(browser, base, false);
+    const row = (name: string, a: number, f: number) =>
+      `${name.padEnd(34)} app ${a.toFixed(1).padStart(7)} ms   floor ${f.toFixed(1).padStart(7)} ms   ratio ${(a / f).toFixed(2)}`;
+    console.log(
+      `\nFind Job list, ${SLOTS} slots (${(jobs.body.length / 1e6).toFixed(1)} MB answer), Chromium headless`,
+    );
+    console.log(row(`answer → first cards (median of ${LOAD_RUNS})`, app.load, floor.load));
+    console.log(row(`keystroke → painted, median (n=${app.keys})`, app.keyMedian, floor.keyMedian));
+    console.log(row('keystroke → painted, p95', app.keyP95, floor.keyP95));
+    console.log(
+      `keystroke p95 within one 60 Hz frame (16.7 ms): ${app.keyP95 <= 1000 / 60 ? 'yes' : 'no'}`,
+    );
+
+    jobs.body = Buffer.from(JSON.stringify(Array.from({ length: 50 }, (_, i) => slot(i))));
+    const fixes = await positionFixes(browser, base);
+    console.log(
+      `\n50-slot list, one showing: ${fixes.fixes} platform position fix(es) for ${fixes.cards} cards built (${fixes.filled} with their distance)`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

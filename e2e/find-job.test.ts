@@ -1,0 +1,105 @@
+// The Find Job tab, in the browser, against the reference server.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { vincentyDistance } from '../src/platform/vincenty-distance';
+import { expectText, road, setupApp, signInAsDemo } from './support/app';
+
+const app = setupApp();
+
+type Slot = Record<string, string | null>;
+
+/** The open slots as the server answers them, in its order. */
+function openSlots(): Slot[] {
+  return JSON.parse(app.server.store.openJobsJson().toString('utf8')) as Slot[];
+}
+
+const SEARCH = 'Search State or City';
+const HERE = { latitude: 3.139, longitude: 101.6869 };
+
+/** The titles of the cards on screen, top first (each card is one button named by its title). */
+async function cardTitles(page: Page): Promise<string[]> {
+  const cards = page.getByRole('button').filter({ hasText: / km$/ });
+  return cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+async function waitForTitles(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let seen: string[] = [];
+  while (Date.now() < deadline) {
+    seen = (await cardTitles(page)).slice(0, expected.length);
+    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(seen, expected);
+}
+
+function expectedChip(slot: Slot): string {
+  const km =
+    vincentyDistance(HERE.latitude, HERE.longitude, Number(slot.lat), Number(slot.lng)) / 1000;
+  const rounded = Number(km.toFixed(2));
+  return (rounded >= 200 ? '>200' : rounded.toFixed(2)) + ' km';
+}
+
+road(
+  "the list shows the server's slots, typing a state filters them, the distance fills in",
+  async (page) => {
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
+    await page.context().setGeolocation(HERE);
+    await signInAsDemo(page, app);
+    await expectText(page, 'Medirota');
+    await page.getByPlaceholder(SEARCH, { exact: true }).waitFor();
+
+    const slots = openSlots();
+    assert.ok(slots.length >= 4, 'the seed offers several open slots');
+    const firstFew = (list: Slot[]) => list.slice(0, 3).map((s) => s.slotTitle ?? 'null');
+    await waitForTitles(page, firstFew(slots));
+
+    // The first card's chip: "0.0 km" until the browser's position is known, then the distance.
+    const firstCard = page.getByRole('button').filter({ hasText: / km$/ }).first();
+    await firstCard.getByText(expectedChip(slots[0]!), { exact: true }).waitFor();
+
+    // A lower-case state keeps only its slots, in the server's order; capitalised, it matches none.
+    const state =
+      slots.map((s) => s.state).find((s): s is string => !!s && s.includes(' ')) ??
+      slots[0]!.state!;
+    const typed = state.split(' ')[1]!.toLowerCase();
+    const matching = slots.filter(
+      (s) =>
+        String(s.state).toLowerCase().includes(typed) ||
+        String(s.status).toLowerCase().includes(typed),
+    );
+    await page.getByLabel(SEARCH, { exact: true }).fill(typed);
+    await waitForTitles(page, firstFew(matching));
+    assert.ok((await cardTitles(page)).length <= matching.length);
+
+    const capitalised = typed[0]!.toUpperCase() + typed.slice(1);
+    const none = slots.filter(
+      (s) =>
+        String(s.state).toLowerCase().includes(capitalised) ||
+        String(s.status).toLowerCase().includes(capitalised),
+    );
+    assert.equal(none.length, 0);
+    await page.getByLabel(SEARCH, { exact: true }).fill(capitalised);
+    await waitForTitles(page, []);
+    assert.deepEqual(await cardTitles(page), []);
+
+    await page.getByLabel(SEARCH, { exact: true }).fill('');
+    await waitForTitles(page, firstFew(slots));
+  },
+);
+
+road('with the position refused, the chips stay at "0.0 km"', async (page) => {
+  await page.context().clearPermissions();
+  await signInAsDemo(page, app);
+  await page.getByPlaceholder(SEARCH, { exact: true }).waitFor();
+  await waitForTitles(
+    page,
+    openSlots()
+      .slice(0, 1)
+      .map((s) => s.slotTitle ?? 'null'),
+  );
+  await page.waitForTimeout(500);
+  const chips = await page.getByText(/ km$/).allTextContents();
+  assert.ok(chips.length > 0);
+  assert.deepEqual([...new Set(chips)], ['0.0 km']);
+});
