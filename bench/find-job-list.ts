@@ -162,9 +162,13 @@ const PROBE = `
       afterPaint(() => { probe.firstRow = performance.now(); });
     }
   }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('keydown', (e) => {
-    const start = e.timeStamp;
-    afterPaint(() => probe.keys.push(performance.now() - start));
+  // From the key press to the paint after the list has taken the new text: the input
+  // event (which the app handles synchronously) follows the keydown.
+  let start;
+  document.addEventListener('keydown', (e) => { start = e.timeStamp; }, true);
+  document.addEventListener('input', () => {
+    const from = start;
+    afterPaint(() => probe.keys.push(performance.now() - from));
   }, true);
 })();
 `;

@@ -18,7 +18,7 @@ const HERE = { latitude: 3.139, longitude: 101.6869 };
 
 /** The titles of the cards on screen, top first (each card is one button named by its title). */
 async function cardTitles(page: Page): Promise<string[]> {
-  const cards = page.getByRole('button').filter({ hasText: / km$/ });
+  const cards = page.getByRole('button').filter({ hasText: / km/ });
   return cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
 }
 
@@ -54,9 +54,13 @@ road(
     const firstFew = (list: Slot[]) => list.slice(0, 3).map((s) => s.slotTitle ?? 'null');
     await waitForTitles(page, firstFew(slots));
 
-    // The first card's chip: "0.0 km" until the browser's position is known, then the distance.
-    const firstCard = page.getByRole('button').filter({ hasText: / km$/ }).first();
-    await firstCard.getByText(expectedChip(slots[0]!), { exact: true }).waitFor();
+    // A near slot's chip: "0.0 km" until the browser's position is known, then the distance.
+    const near = Math.max(
+      0,
+      slots.slice(0, 3).findIndex((s) => !expectedChip(s).startsWith('>')),
+    );
+    const card = page.getByRole('button').filter({ hasText: / km/ }).nth(near);
+    await card.getByText(expectedChip(slots[near]!), { exact: true }).waitFor();
 
     // A lower-case state keeps only its slots, in the server's order; capitalised, it matches none.
     const state =

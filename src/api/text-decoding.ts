@@ -19,6 +19,16 @@ function utf8(bytes: Uint8Array): string {
   };
   while (i < n) {
     const b = bytes[i] as number;
+    if (b < 0x80) {
+      // A run of ASCII bytes is copied in one step: answers are mostly ASCII, and one
+      // string append per character made a large answer take most of a second.
+      let j = i + 1;
+      const end = Math.min(n, i + 4096);
+      while (j < end && (bytes[j] as number) < 0x80) j++;
+      out += String.fromCharCode(...bytes.subarray(i, j));
+      i = j;
+      continue;
+    }
     let cp = -1;
     let len = 1;
     if (b < 0x80) cp = b;

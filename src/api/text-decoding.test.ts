@@ -1,0 +1,25 @@
+import fc from 'fast-check';
+import { decodeBytes } from './text-decoding';
+
+const bytes = (...b: number[]) => Uint8Array.from(b);
+
+describe('decodeBytes, UTF-8', () => {
+  it('gives back any text it is handed encoded, long ASCII runs and all', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), fc.nat(9000), (text, run) => {
+        const whole = 'a'.repeat(run) + text + 'b'.repeat(run % 5000);
+        expect(decodeBytes(new TextEncoder().encode(whole), 'utf-8')).toBe(whole);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    ['a truncated sequence before ASCII', bytes(0x61, 0xe2, 0x82, 0x62), 'a\ufffd\ufffdb'],
+    ['a lone continuation byte', bytes(0x80, 0x41), '\ufffdA'],
+    ['an overlong form', bytes(0xc0, 0xaf, 0x41), '\ufffd\ufffdA'],
+    ['a byte-order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
+  ])('%s', (_case, input, text) => {
+    expect(decodeBytes(input, 'utf-8')).toBe(text);
+  });
+});
