@@ -26,9 +26,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// The bottom bar's items (a tab may hold tabs of its own).
+const BOTTOM_BAR = ['Find Job', 'My Job', 'Profile'];
+
 function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
+  return screen
+    .getAllByRole('tab')
+    .filter((t) => BOTTOM_BAR.includes(t.props.accessibilityLabel))
+    .find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
 }
 
 describe('MainPage', () => {

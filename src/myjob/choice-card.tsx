@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { textForm } from '../findjob/choice-card';
+import { _getDistanceMyJob } from '../findjob/get-distance';
+import { slotDateLines } from '../findjob/slot-date';
+import { useAlive } from '../findjob/use-alive';
+import type { JobData } from '../model/job-data';
+import { useOnCreate } from '../shell/rebuild';
+import { colors } from '../ui/colors';
+import { cardFont } from '../ui/fonts';
+
+const green = '#68A520';
+
+export type ChoiceCardProps = {
+  slot: JobData;
+  /** Runs when the card is tapped. */
+  onTap: () => void;
+};
+
+/**
+ * A slot in the Pending, Booked and History lists: date, title, branch, distance,
+ * place, rate and post number. No status badge, no posting age.
+ */
+export function ChoiceCard({ slot, onTap }: ChoiceCardProps) {
+  const [distance, setDistance] = useState<string | undefined>(undefined);
+  const alive = useAlive();
+
+  useOnCreate(() => {
+    _getDistanceMyJob(slot).then(
+      (text) => {
+        if (alive.current) setDistance(text);
+      },
+      // No distance (no position, no permission, coordinates that are not numbers):
+      // the chip keeps its placeholder, and nothing is reported.
+      () => undefined,
+    );
+  });
+
+  const date = slotDateLines(slot.slotDate);
+  const title = textForm(slot.slotTitle);
+
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      android_ripple={{ color: colors.divider }}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.main}>
+        <View style={styles.dateBlock}>
+          <Text style={styles.day}>{date?.day ?? ''}</Text>
+          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.time}>{textForm(slot.slotTimestart)}</Text>
+        </View>
+        <View style={styles.textBlock}>
+          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
+          <View style={styles.placeLine}>
+            <View style={styles.chip}>
+              <Text style={styles.distance}>
+                {distance === undefined ? '0.0 km' : distance + ' km '}
+              </Text>
+            </View>
+            <Text style={styles.state}>{textForm(slot.state)}</Text>
+          </View>
+        </View>
+        <View style={styles.rateCell}>
+          <View style={styles.chip}>
+            <Text style={styles.rate}>{' RM ' + textForm(slot.rate) + '/hour '}</Text>
+          </View>
+        </View>
+      </View>
+      <Text style={styles.postId}>{'PostID: ' + textForm(slot.post_jobs_tuid)}</Text>
+    </Pressable>
+  );
+}
+
+const font = { fontFamily: cardFont };
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    margin: 4,
+    padding: 10,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.8 },
+  main: { flexDirection: 'row', alignItems: 'flex-start' },
+  dateBlock: { width: 70 },
+  day: { ...font, fontSize: 30, color: colors.purple },
+  month: { ...font, fontSize: 12, color: colors.purple },
+  time: { ...font, fontSize: 11, color: colors.black },
+  textBlock: { width: 170, marginLeft: 10, alignItems: 'flex-start' },
+  title: { ...font, fontSize: 14, color: colors.black },
+  branch: { ...font, fontSize: 13, color: colors.black },
+  placeLine: { flexDirection: 'row', alignItems: 'center' },
+  chip: { backgroundColor: green, borderRadius: 5 },
+  distance: { ...font, fontSize: 9, fontWeight: 'bold', color: colors.white },
+  state: { ...font, fontSize: 12, color: colors.grey, marginLeft: 10 },
+  rateCell: { flex: 1, marginLeft: 10, alignItems: 'flex-end' },
+  rate: { ...font, fontSize: 10, fontWeight: 'bold', color: colors.white },
+  postId: { ...font, fontSize: 9, color: colors.black, alignSelf: 'flex-end' },
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { JobData } from '../model/job-data';
+import { useAppNavigation } from '../shell/navigation';
+import { useOnCreate } from '../shell/rebuild';
+import { ChoiceCard } from './choice-card';
+import type { FetchJobList } from './job-list-page';
+
+export type FindJobProps = {
+  doctor_tuid?: string;
+  fetchJobData: FetchJobList;
+  inverted?: boolean;
+};
+
+/**
+ * The list screen of a My Job page: fetches its slots once when created and shows
+ * one card per slot. A failed fetch leaves it empty.
+ */
+export function FindJob({ doctor_tuid, fetchJobData, inverted }: FindJobProps) {
+  const [slots, setSlots] = useState<readonly JobData[]>([]);
+  const navigation = useAppNavigation();
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useOnCreate(() => {
+    void fetchJobData(doctor_tuid).then((result) => {
+      if (alive.current && result.ok) setSlots(result.value);
+    });
+  });
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={slots}
+      inverted={inverted}
+      // An inverted list starts at the bottom; when the rows fit, keep them
+      // packed against the top of the page instead.
+      contentContainerStyle={inverted ? styles.invertedContent : undefined}
+      keyExtractor={(_slot, index) => String(index)}
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <ChoiceCard
+            slot={item}
+            onTap={() => navigation.push('DetailAppliedJobs', { slot: item })}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  invertedContent: { flexGrow: 1, justifyContent: 'flex-end' },
+  row: { alignItems: 'center' },
+});
