@@ -7,6 +7,7 @@ export type RootStackParamList = {
   Login: undefined;
   MainPage: { doctor_tuid?: string };
   CreateAccount: undefined;
+  ProfileEditPage: { doctor_tuid?: string };
   '/login': undefined;
   '/create_account': undefined;
   '/upload_ic_view': undefined;

@@ -4,6 +4,7 @@ import { Login } from '../auth/login';
 import { FindJobPage } from '../findjob/find-job-page';
 import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
+import { ProfileEditPage } from '../profile/profile-edit-page';
 import { MainPage } from './main-page';
 import type { RootStackParamList } from './navigation';
 
@@ -14,6 +15,7 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
   Login: { component: Login, path: 'login' },
   MainPage: { component: MainPage, path: 'main' },
   CreateAccount: { component: CreateAccount, path: 'create-account' },
+  ProfileEditPage: { component: ProfileEditPage, path: 'profile-edit' },
 };
 
 /** The named routes: each builds its screen with no arguments. */
@@ -21,6 +23,7 @@ export const routeTable: Partial<Record<keyof RootStackParamList, ComponentType>
   '/login': Login,
   '/create_account': CreateAccount,
   '/profile_view': Profile,
+  '/profile_edit': ProfileEditPage,
   '/my_job': MyJob,
   '/find_job': FindJobPage,
   '/main_page': MainPage,
