@@ -21,13 +21,16 @@ beforeEach(() => {
 });
 
 describe('userDeleteAccount request', () => {
-  it.each(trickyIdentifiers)('sends the fixed layout with the $label identifier', async ({ id, inJson }) => {
-    await deleteAccount(id);
-    const [req] = server.requests;
-    expect(req?.method).toBe('PUT');
-    expect(req?.target).toBe('/api/Authentication/userDeleteAccount');
-    expect(req?.headerAll('content-type')).toEqual(['application/json']);
-    expect(req?.headerAll('x-api-key')).toEqual(['k3y-T35t-9']);
-    expect(req?.body).toEqual(Buffer.from('{\r\n"id": "' + inJson + '"\r\n}\r\n', 'utf8'));
-  });
+  it.each(trickyIdentifiers)(
+    'sends the fixed layout with the $label identifier',
+    async ({ id, inJson }) => {
+      await deleteAccount(id);
+      const [req] = server.requests;
+      expect(req?.method).toBe('PUT');
+      expect(req?.target).toBe('/api/Authentication/userDeleteAccount');
+      expect(req?.headerAll('content-type')).toEqual(['application/json']);
+      expect(req?.headerAll('x-api-key')).toEqual(['k3y-T35t-9']);
+      expect(req?.body).toEqual(Buffer.from('{\r\n"id": "' + inJson + '"\r\n}\r\n', 'utf8'));
+    },
+  );
 });

@@ -9,7 +9,14 @@ describe('file part on phones', () => {
     const file: PickedFile = { uri: 'file:///cache/a%20b.jpg', name: 'a b.jpg' };
     await appendFilePart(form, 'file', file, 'sent%22name.jpg');
     expect(appended).toEqual([
-      ['file', { uri: 'file:///cache/a%20b.jpg', name: 'sent%22name.jpg', type: 'application/octet-stream' }],
+      [
+        'file',
+        {
+          uri: 'file:///cache/a%20b.jpg',
+          name: 'sent%22name.jpg',
+          type: 'application/octet-stream',
+        },
+      ],
     ]);
   });
 });

@@ -34,7 +34,9 @@ describe('registration request', () => {
     const [req] = server.requests;
     expect(req?.method).toBe('POST');
     expect(req?.target).toBe('/api/Authentication/registration/');
-    expect(req?.headerAll('content-type')).toEqual(['application/x-www-form-urlencoded; charset=utf-8']);
+    expect(req?.headerAll('content-type')).toEqual([
+      'application/x-www-form-urlencoded; charset=utf-8',
+    ]);
     expect(req?.body.toString('latin1')).toBe(
       'fullName=Zo%C3%AB+Lee&email=zoe%2B1%40example.com&mobile=012-345+6789' +
         '&password=p%26ss%3Dw+rd&role=Medical+Officer&created_by=Zo%C3%AB+Lee',
@@ -44,7 +46,10 @@ describe('registration request', () => {
   it('without a role fails before anything is sent', async () => {
     const outcome = await registration({ ...form, role: undefined });
     expect(server.requests).toHaveLength(0);
-    expect(outcome).toEqual({ kind: 'failed', failure: { kind: 'encode', message: expect.stringContaining('role') } });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      failure: { kind: 'encode', message: expect.stringContaining('role') },
+    });
     expect(debugLines).toEqual([expect.stringContaining('role')]);
     expect(debugLines.join()).not.toContain(form.password);
   });
@@ -63,13 +68,41 @@ describe('registration answer', () => {
   });
 
   it.each([
-    ['an error status with an integer "data"', { status: 500, reason: 'Internal Server Error', body: '{"data":42}' }, { kind: 'status', status: 500, message: 'Internal Server Error' }],
-    ['a 302 with an integer "data"', { status: 302, reason: 'Found', body: '{"data":42}' }, { kind: 'status', status: 302, message: 'Found' }],
-    ['a fraction', { status: 200, body: '{"data":4.5}' }, { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' }],
-    ['a text', { status: 200, body: '{"data":"42"}' }, { kind: 'decode', member: 'data', message: '"data" must be an integer, got a string' }],
-    ['an integer too large to hold exactly', { status: 200, body: '{"data":9007199254740993}' }, expect.objectContaining({ kind: 'decode', member: 'data' })],
-    ['an array body', { status: 200, body: '[42]' }, { kind: 'parse', message: 'Expected a JSON object, got an array' }],
-    ['a body that is not JSON', { status: 200, body: 'Email already registered' }, expect.objectContaining({ kind: 'parse' })],
+    [
+      'an error status with an integer "data"',
+      { status: 500, reason: 'Internal Server Error', body: '{"data":42}' },
+      { kind: 'status', status: 500, message: 'Internal Server Error' },
+    ],
+    [
+      'a 302 with an integer "data"',
+      { status: 302, reason: 'Found', body: '{"data":42}' },
+      { kind: 'status', status: 302, message: 'Found' },
+    ],
+    [
+      'a fraction',
+      { status: 200, body: '{"data":4.5}' },
+      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+    ],
+    [
+      'a text',
+      { status: 200, body: '{"data":"42"}' },
+      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a string' },
+    ],
+    [
+      'an integer too large to hold exactly',
+      { status: 200, body: '{"data":9007199254740993}' },
+      expect.objectContaining({ kind: 'decode', member: 'data' }),
+    ],
+    [
+      'an array body',
+      { status: 200, body: '[42]' },
+      { kind: 'parse', message: 'Expected a JSON object, got an array' },
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: 'Email already registered' },
+      expect.objectContaining({ kind: 'parse' }),
+    ],
   ])('%s does not move on and is logged', async (_name, answer, failure) => {
     server.answer(answer);
     const outcome = await registration(form);

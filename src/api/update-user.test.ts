@@ -3,6 +3,7 @@
  */
 import type { UserUpdate } from './update-user';
 import { updateUser } from './update-user';
+import type { UserUpdateHeaders } from './user-update-headers.types';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
@@ -86,7 +87,10 @@ describe('user update request', () => {
 
 describe('user update headers on the web', () => {
   it('leave out Accept-Encoding, which browsers do not let a page set', () => {
-    const web = jest.requireActual<typeof import('./user-update-headers')>('./user-update-headers.ts');
+    // Jest resolves the phone variant for './user-update-headers'; name the web file.
+    const web = jest.requireActual<{ userUpdateHeaders: UserUpdateHeaders }>(
+      './user-update-headers.ts',
+    );
     expect(web.userUpdateHeaders).toEqual({ 'Content-Type': 'application/json' });
   });
 });

@@ -11,7 +11,13 @@ import { debugLines } from '../test-utils/debug-lines';
 // Jest resolves the phone variant; these wire tests send what the web build sends.
 jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
 
-type Part = { kind: 'file' | 'field'; name: string; filename?: string; mimeType?: string; bytes: Buffer };
+type Part = {
+  kind: 'file' | 'field';
+  name: string;
+  filename?: string;
+  mimeType?: string;
+  bytes: Buffer;
+};
 
 /** Parses a recorded multipart body back into its parts. */
 function parseMultipart(req: RecordedRequest): Promise<Part[]> {
@@ -25,10 +31,18 @@ function parseMultipart(req: RecordedRequest): Promise<Part[]> {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () =>
-        parts.push({ kind: 'file', name, filename: info.filename, mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
+        parts.push({
+          kind: 'file',
+          name,
+          filename: info.filename,
+          mimeType: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
       );
     });
-    parser.on('field', (name, value) => parts.push({ kind: 'field', name, bytes: Buffer.from(value) }));
+    parser.on('field', (name, value) =>
+      parts.push({ kind: 'field', name, bytes: Buffer.from(value) }),
+    );
     parser.on('close', () => resolve(parts));
     parser.on('error', reject);
     parser.end(req.body);
@@ -38,8 +52,14 @@ function parseMultipart(req: RecordedRequest): Promise<Part[]> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Bytes that a text round trip would damage.
-const BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x2d, 0x2d, 0x0d, 0x0a]);
-const picked = (name: string) => ({ uri: 'blob:x', name, blob: new Blob([BYTES], { type: 'image/png' }) });
+const BYTES = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x2d, 0x2d, 0x0d, 0x0a,
+]);
+const picked = (name: string) => ({
+  uri: 'blob:x',
+  name,
+  blob: new Blob([BYTES], { type: 'image/png' }),
+});
 
 let server: RecordingServer;
 
@@ -84,7 +104,9 @@ describe('upload request', () => {
   });
 
   it('takes the name from the address when the picker gave none', () => {
-    expect(uploadFileName({ uri: 'file:///data/cache/ImagePicker/ab"c.jpeg', name: '' })).toBe('ab%22c.jpeg');
+    expect(uploadFileName({ uri: 'file:///data/cache/ImagePicker/ab"c.jpeg', name: '' })).toBe(
+      'ab%22c.jpeg',
+    );
   });
 });
 
@@ -111,7 +133,11 @@ describe('upload answer', () => {
   });
 
   it.each([
-    ['a refusal logs its reason phrase', { status: 413, reason: 'Payload Too Large', body: 'big' }, ['Payload Too Large']],
+    [
+      'a refusal logs its reason phrase',
+      { status: 413, reason: 'Payload Too Large', body: 'big' },
+      ['Payload Too Large'],
+    ],
     ['a dropped connection logs the error', { drop: true }, [expect.stringMatching(/.+/)]],
   ])('%s and stays', async (_label, answer, lines) => {
     server.answer(answer);
