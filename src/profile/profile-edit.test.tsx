@@ -25,6 +25,8 @@ async function openForm(user: User = fullUser) {
   renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
   act(() => navigationRef.navigate('ProfileEditPage', { doctor_tuid: 'u-1' }));
   await screen.findByRole('button', { name: 'Save' });
+  // Let the navigator take in the form's refusal of the system back action.
+  await act(async () => undefined);
   expect(stackNames()).toEqual(['MainPage', 'ProfileEditPage']);
 }
 

@@ -201,6 +201,8 @@ describe('ProfileView actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
     await waitFor(() => expect(stackNames()).toEqual(['MainPage', 'ProfileEditPage']));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ doctor_tuid: 'u-1' });
+    expect(await screen.findByRole('button', { name: 'Save' })).toBeTruthy();
+    await act(async () => undefined);
   });
 
   it('"Delete Account" asks first', async () => {
