@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { updateUser } from '../api/update-user';
 import type { User } from '../model/user';
 import { debugLog } from '../platform/debug-log';
+import { BANNER_HEIGHT } from '../shell/main-page';
 import { useAppNavigation } from '../shell/navigation';
 import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';
@@ -164,7 +165,8 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16 },
+  // Room at the end so "Save" scrolls clear of the banner ad drawn over the bottom edge.
+  content: { padding: 16, paddingBottom: 16 + BANNER_HEIGHT },
   title: {
     fontSize: 26,
     fontWeight: '600',

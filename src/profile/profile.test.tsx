@@ -188,11 +188,16 @@ describe('ProfileView actions', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'old@x.my');
     act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'MainPage', params: {} } }));
     pressTab('Profile');
+    const signedIn = navigationRef.getRootState();
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     expect(screen.getByLabelText('Email').props.value).toBe('');
     systemBack();
     expect(stackNames()).toEqual(['Login']);
+    // The browser's back restores the state of an earlier history entry: refused too.
+    act(() => navigationRef.resetRoot(signedIn));
+    expect(stackNames()).toEqual(['Login']);
+    expect(screen.queryByRole('tab')).toBeNull();
     expect(mockedFetchUser).toHaveBeenCalledTimes(1);
   });
 
