@@ -8,6 +8,7 @@ import { debugLog, debugLogError } from '../platform/debug-log';
 import { icons } from '../platform/icons';
 import { images } from '../platform/images';
 import { linkLauncher } from '../platform/link-launcher';
+import { useKeepWhenAlone } from '../shell/keep-when-alone';
 import { useAppNavigation } from '../shell/navigation';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
@@ -21,6 +22,7 @@ export function Login() {
   const [, setDoctorTuid] = useState<string | undefined>();
   const navigation = useAppNavigation();
   const showShortMessage = useShortMessage();
+  useKeepWhenAlone();
 
   const login = async () => {
     if (email === '' || password === '') {

@@ -1,13 +1,27 @@
 import { StyleSheet, View } from 'react-native';
 import type { TabProps } from '../shell/tab-props';
-import { AppBar } from '../ui/app-bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { colors } from '../ui/colors';
+import { ProfileView } from './profile-view';
+import { useUserLookup } from './use-user-lookup';
 
-export function Profile(_props: TabProps) {
+/**
+ * The Profile tab: looks the user up at every build and shows the record, the
+ * failure's text, or a progress indicator until the first answer.
+ */
+export function Profile({ doctor_tuid, rebuild }: TabProps) {
+  const outcome = useUserLookup(doctor_tuid, rebuild ?? 0);
   return (
     <View style={styles.page}>
-      <AppBar title="Profile" />
+      {outcome === undefined ? (
+        <CenteredProgress />
+      ) : outcome.ok ? (
+        <ProfileView user={outcome.value} doctor_tuid={doctor_tuid} />
+      ) : (
+        <CenteredText text={outcome.failure.message} />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   CreateAccount: undefined;
   Detail: { doctor_tuid?: string; slot?: JobData };
   DetailAppliedJobs: { slot?: JobData };
+  ProfileEditPage: { doctor_tuid?: string };
   '/login': undefined;
   '/create_account': undefined;
   '/upload_ic_view': undefined;

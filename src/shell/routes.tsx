@@ -6,6 +6,7 @@ import { Detail } from '../jobdetail/detail';
 import { DetailAppliedJobs } from '../jobdetail/detail-applied-jobs';
 import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
+import { ProfileEditPage } from '../profile/profile-edit-page';
 import { MainPage } from './main-page';
 import type { RootStackParamList } from './navigation';
 
@@ -18,6 +19,7 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
   CreateAccount: { component: CreateAccount, path: 'create-account' },
   Detail: { component: Detail, path: 'detail' },
   DetailAppliedJobs: { component: DetailAppliedJobs, path: 'detail-applied-jobs' },
+  ProfileEditPage: { component: ProfileEditPage, path: 'profile-edit' },
 };
 
 /** The named routes: each builds its screen with no arguments. */
@@ -25,6 +27,7 @@ export const routeTable: Partial<Record<keyof RootStackParamList, ComponentType>
   '/login': Login,
   '/create_account': CreateAccount,
   '/profile_view': Profile,
+  '/profile_edit': ProfileEditPage,
   '/my_job': MyJob,
   '/find_job': FindJobPage,
   '/main_page': MainPage,

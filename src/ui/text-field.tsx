@@ -5,6 +5,8 @@ import { colors } from './colors';
 
 export type TextFieldProps = {
   label: string;
+  /** The name a screen reader gives the box; the label unless told otherwise. */
+  accessibilityLabel?: string;
   value: string;
   onChangeText?: (text: string) => void;
   /** A picture shown in front of the field. */
@@ -23,6 +25,7 @@ export type TextFieldProps = {
 /** A one-line text field with a floating label. */
 export function TextField({
   label,
+  accessibilityLabel,
   value,
   onChangeText,
   icon,
@@ -66,8 +69,9 @@ export function TextField({
             {label}
           </Text>
           <TextInput
-            accessibilityLabel={label}
+            accessibilityLabel={accessibilityLabel ?? label}
             accessibilityState={{ disabled: !editable }}
+            aria-disabled={!editable}
             value={value}
             onChangeText={onChangeText}
             editable={editable}

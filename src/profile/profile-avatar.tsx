@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { images } from '../platform/images';
+import { photoAddress } from './photo-address';
+
+const RADIUS = 30;
+// The photo is asked for at this size, then scaled to cover the circle.
+const REQUESTED = 90;
+
+/**
+ * The user's photo in a circle of radius 30 on white; the placeholder picture when
+ * the photo cannot be loaded for any reason.
+ */
+export function ProfileAvatar({ photo }: { photo: string | undefined }) {
+  const uri = photoAddress(photo);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const failed = failedUri === uri;
+  return (
+    <View style={[styles.circle, styles.white]}>
+      <Image
+        key={failed ? 'placeholder' : uri}
+        source={failed ? images.noPicture : { uri, width: REQUESTED, height: REQUESTED }}
+        onError={() => setFailedUri(uri)}
+        resizeMode="cover"
+        style={styles.fill}
+        accessibilityLabel="Profile photo"
+        testID={failed ? 'profile-photo-placeholder' : 'profile-photo'}
+      />
+    </View>
+  );
+}
+
+/**
+ * The edit form's avatar: a circle of radius 30 on a transparent ground, the photo
+ * below and the placeholder picture drawn over it, both scaled to cover.
+ */
+export function LayeredAvatar({ photo }: { photo: string | undefined }) {
+  return (
+    <View style={styles.circle} accessibilityLabel="Profile photo">
+      <Image
+        source={{ uri: photoAddress(photo) }}
+        resizeMode="cover"
+        style={styles.layer}
+        testID="profile-photo"
+      />
+      <Image
+        source={images.noPicture}
+        resizeMode="cover"
+        style={styles.layer}
+        testID="profile-photo-placeholder"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: RADIUS * 2,
+    height: RADIUS * 2,
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    backgroundColor: 'transparent',
+  },
+  white: { backgroundColor: '#FFFFFF' },
+  fill: { width: RADIUS * 2, height: RADIUS * 2 },
+  layer: { position: 'absolute', top: 0, left: 0, width: RADIUS * 2, height: RADIUS * 2 },
+});

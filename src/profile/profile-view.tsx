@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { deleteAccount } from '../api/delete-account';
+import type { User } from '../model/user';
+import { useAppNavigation } from '../shell/navigation';
+import { PrimaryButton, TextButton } from '../ui/buttons';
+import { colors } from '../ui/colors';
+import { Dialog, DialogAction } from '../ui/dialog';
+import { TextField } from '../ui/text-field';
+import { ProfileAvatar } from './profile-avatar';
+import { ProfileRow } from './profile-row';
+
+/** A field's text on the read-only screens: an absent field reads "null". */
+function shown(value: string | undefined): string {
+  return value ?? 'null';
+}
+
+function ReadOnlyRow({ label, text }: { label: string; text: string }) {
+  return (
+    <ProfileRow label={label}>
+      <TextField
+        label=""
+        accessibilityLabel={label}
+        value={text}
+        editable={false}
+        variant="outline"
+      />
+    </ProfileRow>
+  );
+}
+
+export type ProfileViewProps = { user: User; doctor_tuid?: string };
+
+/** The signed-in user's record, read-only, with sign-out, editing and account deletion. */
+export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
+  const navigation = useAppNavigation();
+  // The MMC box keeps its own text empty: the number shows as the box's label.
+  const [mmcText] = useState('');
+  const [deleteDialogShown, setDeleteDialogShown] = useState(false);
+
+  const deleteUserAccount = () => {
+    void deleteAccount(doctor_tuid);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Profile
+        </Text>
+        <TextButton label="Logout" onPress={() => navigation.pushAndRemoveAll('Login')} />
+      </View>
+      <ProfileAvatar photo={user.photo} />
+      <View style={styles.rows}>
+        <ReadOnlyRow label="Name :" text={shown(user.name)} />
+        <ReadOnlyRow label="NRIC :" text={shown(user.nric)} />
+        <ReadOnlyRow label="Mobile :" text={shown(user.mobile)} />
+        <ReadOnlyRow label="Email :" text={shown(user.email)} />
+        <ReadOnlyRow label="Gender :" text={shown(user.gender)} />
+        <ReadOnlyRow label="Location :" text={shown(user.state)} />
+        <ReadOnlyRow label="Speciality :" text={shown(user.specialization1)} />
+        <ReadOnlyRow label="DOB :" text={shown(user.dob)} />
+        <ProfileRow label="MMC :">
+          <TextField
+            label={shown(user.mmc_no)}
+            accessibilityLabel="MMC :"
+            value={mmcText}
+            editable={false}
+            variant="outline"
+          />
+        </ProfileRow>
+        <ReadOnlyRow label="APC :" text={shown(user.apc_no)} />
+        <ReadOnlyRow label="Role :" text={shown(user.role)} />
+      </View>
+      <PrimaryButton
+        label="Edit Profile"
+        onPress={() => navigation.push('ProfileEditPage', { doctor_tuid })}
+        style={styles.edit}
+      />
+      <TextButton
+        label="Delete Account"
+        onPress={() => setDeleteDialogShown(true)}
+        textStyle={styles.delete}
+      />
+      <Dialog
+        visible={deleteDialogShown}
+        title="Delete Account"
+        onDismiss={() => setDeleteDialogShown(false)}
+        actions={
+          <>
+            <DialogAction
+              label="Yes"
+              onPress={() => {
+                deleteUserAccount();
+                setDeleteDialogShown(false);
+              }}
+            />
+            <DialogAction label="No" onPress={() => setDeleteDialogShown(false)} />
+          </>
+        }
+      >
+        <Text style={styles.dialogText}>
+          Are you sure you want to delete your account permanently?
+        </Text>
+      </Dialog>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 26, fontWeight: '600', color: colors.black, marginRight: 8 },
+  rows: { marginTop: 12, marginBottom: 12 },
+  edit: { marginTop: 8 },
+  delete: { color: colors.red },
+  dialogText: { fontSize: 16, color: '#555555' },
+});
