@@ -1,3 +1,5 @@
+import { DecodeError } from '../model/decode-error';
+
 // Typed failures of the server requests. Each carries a message a screen can show
 // as it stands: a fixed text for a refused request, a readable description otherwise.
 
@@ -26,4 +28,13 @@ export function failed<T>(failure: ApiFailure): Result<T> {
 export function transportFailure(error: unknown): ApiFailure {
   const detail = error instanceof Error ? error.message : String(error);
   return { kind: 'transport', message: `Connection failed: ${detail}` };
+}
+
+/** A record decoding failure, or a value that was not a JSON object where one was expected. */
+export function decodeFailure(error: unknown): ApiFailure {
+  if (error instanceof DecodeError && error.member !== undefined) {
+    return { kind: 'decode', member: error.member, message: error.message };
+  }
+  const detail = error instanceof Error ? error.message : String(error);
+  return { kind: 'parse', message: detail };
 }

@@ -35,6 +35,17 @@ export function setApiBaseForTesting(url: string): void {
   baseUrl = url;
 }
 
+let key = settings.apiKey;
+
+/** The value of the X-API-KEY header (uploads and account deletion). */
+export function apiKey(): string {
+  return key;
+}
+
+export function setApiKeyForTesting(value: string): void {
+  key = value;
+}
+
 function wrap(response: Response): Answer {
   let bytes: Promise<Uint8Array> | undefined;
   const read = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));

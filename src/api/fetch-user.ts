@@ -1,0 +1,27 @@
+import { User } from '../model/user';
+import { addressComponent } from './encoding';
+import type { Result } from './failure';
+import { decodeFailure, failed, success } from './failure';
+import { fetchText } from './fetch-text';
+import { parseObject } from './json';
+import { paths } from './paths';
+
+/** Reads a `user` answer body: a JSON object that is itself the user record. */
+export function readUser(text: string): Result<User> {
+  const parsed = parseObject(text);
+  if (!parsed.ok) return parsed;
+  try {
+    return success(User.fromJson(parsed.value));
+  } catch (error) {
+    return failed(decodeFailure(error));
+  }
+}
+
+/** The user's profile. */
+export async function fetchUser(doctor_tuid?: string): Promise<Result<User>> {
+  const text = await fetchText(
+    paths.user + addressComponent(doctor_tuid),
+    'You have no Profile information to view',
+  );
+  return text.ok ? readUser(text.value) : text;
+}

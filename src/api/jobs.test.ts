@@ -1,0 +1,97 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import { fetchBookedJobs, fetchHistoryJobs, fetchJobs, fetchPendingJobs } from './jobs';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { trickyIdentifiers } from '../test-utils/identifiers';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const userLists = [
+  ['jobsBookByUser', fetchBookedJobs, 'You have no jobs in booked'],
+  ['jobsHistoryByUser', fetchHistoryJobs, 'You have no jobs in history'],
+  ['jobsPendingByUser', fetchPendingJobs, 'You have no pending jobs to view'],
+] as const;
+const allLists = [['jobs', () => fetchJobs(), 'You have no Jobs'], ...userLists] as const;
+
+describe('job list requests', () => {
+  it('jobs is a GET of /api/Authentication/jobs with no body', async () => {
+    server.answer({ status: 200, body: '[]' });
+    await fetchJobs();
+    const [req] = server.requests;
+    expect([req?.method, req?.target, req?.body.length]).toEqual(['GET', '/api/Authentication/jobs', 0]);
+    expect(req?.header('content-type')).toBeUndefined();
+  });
+
+  describe.each(userLists)('%s', (name, fetchList) => {
+    it.each(trickyIdentifiers)('carries the $label identifier in the path', async ({ id, inAddress }) => {
+      server.answer({ status: 200, body: '[]' });
+      await fetchList(id);
+      const [req] = server.requests;
+      expect(req?.method).toBe('GET');
+      expect(req?.target).toBe(`/api/Authentication/${name}/${inAddress}`);
+      expect(req?.body.length).toBe(0);
+    });
+  });
+});
+
+describe('job list answers', () => {
+  const job = (extra: object) => JSON.stringify({ post_jobs_tuid: 'j', slotTitle: 'Locum', ...extra });
+
+  describe.each(allLists)('%s', (_name, fetchList, failureText) => {
+    it.each([[404], [500], [201], [204]])('status %i fails with the list text, whatever the body', async (status) => {
+      server.answer({ status, reason: 'Nope', body: '[]' });
+      await expect(fetchList('u1')).resolves.toEqual({
+        ok: false,
+        failure: { kind: 'status', status, message: failureText },
+      });
+    });
+
+    it('an empty array is an empty list', async () => {
+      server.answer({ status: 200, body: '[]' });
+      await expect(fetchList('u1')).resolves.toEqual({ ok: true, value: [] });
+    });
+  });
+
+  it('decodes the elements in array order', async () => {
+    server.answer({ status: 200, body: `[${job({ post_jobs_tuid: 'a' })},${job({ post_jobs_tuid: 'b', lat: '3.1' })}]` });
+    const result = await fetchJobs();
+    expect(result.ok && result.value.map((j) => [j.post_jobs_tuid, j.lat])).toEqual([
+      ['a', undefined],
+      ['b', '3.1'],
+    ]);
+  });
+
+  it.each([
+    ['"lat" as the number 3.1 in one element', `[${job({})},${job({ lat: 3.1 })}]`, 'decode', 'Job 2: "lat" must be a string, got a number'],
+    ['an element that is not an object', `[${job({})},"j2"]`, 'parse', 'Job 2 of the list: Expected a JSON object, got a string'],
+    ['a null element', `[null]`, 'parse', 'Job 1 of the list: Expected a JSON object, got null'],
+    ['an object instead of an array', job({}), 'parse', 'Expected a JSON array, got an object'],
+    ['a body that is not JSON', '<html>busy</html>', 'parse', expect.stringContaining('The answer is not JSON')],
+    ['an empty body', '', 'parse', expect.stringContaining('The answer is not JSON')],
+  ])('fails the whole list on %s', async (_name, body, kind, message) => {
+    server.answer({ status: 200, body });
+    const result = await fetchJobs();
+    expect(result).toEqual({ ok: false, failure: expect.objectContaining({ kind, message }) });
+  });
+
+  it('fails with a readable transport failure when the connection drops', async () => {
+    server.answer({ drop: true });
+    const result = await fetchPendingJobs('u1');
+    expect(result).toEqual({
+      ok: false,
+      failure: { kind: 'transport', message: expect.stringMatching(/^Connection failed: .+/) },
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { JobData } from '../model/job-data';
+import { addressComponent } from './encoding';
+import type { Result } from './failure';
+import { decodeFailure, failed, success } from './failure';
+import { fetchText } from './fetch-text';
+import { describeJsonType, parseFailure, parseJson } from './json';
+import { paths } from './paths';
+
+/**
+ * Reads a job-list answer body: a JSON array of job objects, decoded in array
+ * order. One element that is not an object, or that fails to decode, fails the
+ * whole list. An empty array is an empty list.
+ */
+export function readJobList(text: string): Result<JobData[]> {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return parsed;
+  const value = parsed.value;
+  if (!Array.isArray(value)) {
+    return failed(parseFailure(`Expected a JSON array, got ${describeJsonType(value)}`));
+  }
+  const n = value.length;
+  const jobs = new Array<JobData>(n);
+  let i = 0;
+  try {
+    for (; i < n; i++) jobs[i] = JobData.fromJson(value[i]);
+  } catch (error) {
+    const failure = decodeFailure(error);
+    const message =
+      failure.kind === 'decode'
+        ? `Job ${i + 1}: ${failure.message}`
+        : `Job ${i + 1} of the list: ${failure.message}`;
+    return failed({ ...failure, message });
+  }
+  return success(jobs);
+}
+
+async function fetchJobList(path: string, failureText: string): Promise<Result<JobData[]>> {
+  const text = await fetchText(path, failureText);
+  return text.ok ? readJobList(text.value) : text;
+}
+
+/** The open slots (Find Job). */
+export function fetchJobs(): Promise<Result<JobData[]>> {
+  return fetchJobList(paths.jobs, 'You have no Jobs');
+}
+
+/** The user's booked slots. */
+export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
+  return fetchJobList(
+    paths.jobsBookByUser + addressComponent(doctor_tuid),
+    'You have no jobs in booked',
+  );
+}
+
+/** The user's past slots. */
+export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
+  return fetchJobList(
+    paths.jobsHistoryByUser + addressComponent(doctor_tuid),
+    'You have no jobs in history',
+  );
+}
+
+/** The slots the user has applied for and not yet been booked on. */
+export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
+  return fetchJobList(
+    paths.jobsPendingByUser + addressComponent(doctor_tuid),
+    'You have no pending jobs to view',
+  );
+}

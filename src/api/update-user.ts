@@ -1,0 +1,52 @@
+import { paths } from './paths';
+import { sendAndLog } from './send-and-log';
+import { userUpdateHeaders } from './user-update-headers';
+
+/** The texts of the profile edit form, as the profile update sends them. */
+export type UserUpdate = {
+  /** The signed-in user's identifier; absent is sent as JSON null. */
+  doctor_tuid: string | undefined;
+  name: string;
+  nric: string;
+  mobile: string;
+  email: string;
+  /** The chosen gender; absent (no choice and none on record) is sent as JSON null. */
+  gender: string | undefined;
+  specialization1: string;
+  dob: string;
+  mmc_no: string;
+  apc_no: string;
+  /** The chosen role; absent is sent as JSON null. */
+  role: string | undefined;
+  /** The Location box, sent after the twelve profile members. */
+  state: string;
+};
+
+/** The update's body: compact JSON, members in the server's order, `state` last. */
+export function userUpdateBody(update: UserUpdate): string {
+  return JSON.stringify({
+    id: update.doctor_tuid ?? null,
+    name: update.name,
+    nric: update.nric,
+    mobile: update.mobile,
+    email: update.email,
+    gender: update.gender ?? null,
+    specialization1: update.specialization1,
+    dob: update.dob,
+    mmc_no: update.mmc_no,
+    apc_no: update.apc_no,
+    role: update.role ?? null,
+    updated_by: 'android:' + update.name,
+    state: update.state,
+  });
+}
+
+/** Sends the profile update; its outcome goes only to the debug log. Never rejects. */
+export async function updateUser(update: UserUpdate): Promise<void> {
+  await sendAndLog({
+    method: 'PUT',
+    path: paths.userUpdate,
+    headers: { ...userUpdateHeaders },
+    body: userUpdateBody(update),
+  });
+}

@@ -1,0 +1,11 @@
+/**
+ * A file the user chose with the camera, the gallery or the file chooser. Web
+ * pickers hand over the bytes as a Blob; phones give a local address to read from.
+ */
+export type PickedFile = {
+  /** Where the file lives (a file:, content:, blob: or data: address). */
+  uri: string;
+  /** The file's name or path as the picker reports it. */
+  name: string;
+  blob?: Blob;
+};
