@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
+import { Approved } from '../auth/approved';
+import { Certificate } from '../auth/certificate';
 import { CreateAccount } from '../auth/create-account';
 import { Login } from '../auth/login';
+import { VerifyIdentity } from '../auth/verify-identity';
 import { FindJobPage } from '../findjob/find-job-page';
 import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
@@ -14,12 +17,18 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
   Login: { component: Login, path: 'login' },
   MainPage: { component: MainPage, path: 'main' },
   CreateAccount: { component: CreateAccount, path: 'create-account' },
+  VerifyIdentity: { component: VerifyIdentity, path: 'verify-identity' },
+  Certificate: { component: Certificate, path: 'certificate' },
+  Approved: { component: Approved, path: 'approved' },
 };
 
 /** The named routes: each builds its screen with no arguments. */
 export const routeTable: Partial<Record<keyof RootStackParamList, ComponentType>> = {
   '/login': Login,
   '/create_account': CreateAccount,
+  '/upload_ic_view': VerifyIdentity,
+  '/upload_apc_view': Certificate,
+  '/thank_you_view': Approved,
   '/profile_view': Profile,
   '/my_job': MyJob,
   '/find_job': FindJobPage,
