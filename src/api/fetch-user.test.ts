@@ -19,33 +19,63 @@ beforeEach(() => {
 });
 
 describe('user lookup', () => {
-  it.each(trickyIdentifiers)('carries the $label identifier in the path', async ({ id, inAddress }) => {
-    server.answer({ status: 200, body: '{}' });
-    await fetchUser(id);
-    const [req] = server.requests;
-    expect([req?.method, req?.target, req?.body.length]).toEqual([
-      'GET',
-      '/api/Authentication/user/' + inAddress,
-      0,
-    ]);
-  });
+  it.each(trickyIdentifiers)(
+    'carries the $label identifier in the path',
+    async ({ id, inAddress }) => {
+      server.answer({ status: 200, body: '{}' });
+      await fetchUser(id);
+      const [req] = server.requests;
+      expect([req?.method, req?.target, req?.body.length]).toEqual([
+        'GET',
+        '/api/Authentication/user/' + inAddress,
+        0,
+      ]);
+    },
+  );
 
   it('decodes a 200 answer into the user record, read as ISO-8859-1 when no charset is named', async () => {
     server.answer({
       status: 200,
       headers: { 'Content-Type': 'application/json' },
-      body: Buffer.from('{"doctor_tuid":"u1","name":"Zo\u00eb","role":"Doctor","login_status":"1"}', 'utf8'),
+      body: Buffer.from(
+        '{"doctor_tuid":"u1","name":"Zo\u00eb","role":"Doctor","login_status":"1"}',
+        'utf8',
+      ),
     });
     const result = await fetchUser('u1');
     expect(result.ok && result.value).toEqual({ name: 'Zo\u00c3\u00ab', role: 'Doctor' });
   });
 
   it.each([
-    ['status 404', { status: 404, body: '{"name":"A"}' }, { kind: 'status', status: 404, message: 'You have no Profile information to view' }],
-    ['status 500', { status: 500, body: '' }, { kind: 'status', status: 500, message: 'You have no Profile information to view' }],
-    ['"login_status": 1', { status: 200, body: '{"name":"A","login_status":1}' }, { kind: 'decode', member: 'login_status', message: '"login_status" must be a string, got an integer' }],
-    ['an array', { status: 200, body: '[{"name":"A"}]' }, { kind: 'parse', message: 'Expected a JSON object, got an array' }],
-    ['a body that is not JSON', { status: 200, body: 'Not found' }, { kind: 'parse', message: expect.stringContaining('The answer is not JSON') }],
+    [
+      'status 404',
+      { status: 404, body: '{"name":"A"}' },
+      { kind: 'status', status: 404, message: 'You have no Profile information to view' },
+    ],
+    [
+      'status 500',
+      { status: 500, body: '' },
+      { kind: 'status', status: 500, message: 'You have no Profile information to view' },
+    ],
+    [
+      '"login_status": 1',
+      { status: 200, body: '{"name":"A","login_status":1}' },
+      {
+        kind: 'decode',
+        member: 'login_status',
+        message: '"login_status" must be a string, got an integer',
+      },
+    ],
+    [
+      'an array',
+      { status: 200, body: '[{"name":"A"}]' },
+      { kind: 'parse', message: 'Expected a JSON object, got an array' },
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: 'Not found' },
+      { kind: 'parse', message: expect.stringContaining('The answer is not JSON') },
+    ],
   ])('fails on %s', async (_name, answer, failure) => {
     server.answer(answer);
     await expect(fetchUser('u1')).resolves.toEqual({ ok: false, failure });

@@ -30,33 +30,44 @@ describe('job list requests', () => {
     server.answer({ status: 200, body: '[]' });
     await fetchJobs();
     const [req] = server.requests;
-    expect([req?.method, req?.target, req?.body.length]).toEqual(['GET', '/api/Authentication/jobs', 0]);
+    expect([req?.method, req?.target, req?.body.length]).toEqual([
+      'GET',
+      '/api/Authentication/jobs',
+      0,
+    ]);
     expect(req?.header('content-type')).toBeUndefined();
   });
 
   describe.each(userLists)('%s', (name, fetchList) => {
-    it.each(trickyIdentifiers)('carries the $label identifier in the path', async ({ id, inAddress }) => {
-      server.answer({ status: 200, body: '[]' });
-      await fetchList(id);
-      const [req] = server.requests;
-      expect(req?.method).toBe('GET');
-      expect(req?.target).toBe(`/api/Authentication/${name}/${inAddress}`);
-      expect(req?.body.length).toBe(0);
-    });
+    it.each(trickyIdentifiers)(
+      'carries the $label identifier in the path',
+      async ({ id, inAddress }) => {
+        server.answer({ status: 200, body: '[]' });
+        await fetchList(id);
+        const [req] = server.requests;
+        expect(req?.method).toBe('GET');
+        expect(req?.target).toBe(`/api/Authentication/${name}/${inAddress}`);
+        expect(req?.body.length).toBe(0);
+      },
+    );
   });
 });
 
 describe('job list answers', () => {
-  const job = (extra: object) => JSON.stringify({ post_jobs_tuid: 'j', slotTitle: 'Locum', ...extra });
+  const job = (extra: object) =>
+    JSON.stringify({ post_jobs_tuid: 'j', slotTitle: 'Locum', ...extra });
 
   describe.each(allLists)('%s', (_name, fetchList, failureText) => {
-    it.each([[404], [500], [201], [204]])('status %i fails with the list text, whatever the body', async (status) => {
-      server.answer({ status, reason: 'Nope', body: '[]' });
-      await expect(fetchList('u1')).resolves.toEqual({
-        ok: false,
-        failure: { kind: 'status', status, message: failureText },
-      });
-    });
+    it.each([[404], [500], [201], [204]])(
+      'status %i fails with the list text, whatever the body',
+      async (status) => {
+        server.answer({ status, reason: 'Nope', body: '[]' });
+        await expect(fetchList('u1')).resolves.toEqual({
+          ok: false,
+          failure: { kind: 'status', status, message: failureText },
+        });
+      },
+    );
 
     it('an empty array is an empty list', async () => {
       server.answer({ status: 200, body: '[]' });
@@ -65,7 +76,10 @@ describe('job list answers', () => {
   });
 
   it('decodes the elements in array order', async () => {
-    server.answer({ status: 200, body: `[${job({ post_jobs_tuid: 'a' })},${job({ post_jobs_tuid: 'b', lat: '3.1' })}]` });
+    server.answer({
+      status: 200,
+      body: `[${job({ post_jobs_tuid: 'a' })},${job({ post_jobs_tuid: 'b', lat: '3.1' })}]`,
+    });
     const result = await fetchJobs();
     expect(result.ok && result.value.map((j) => [j.post_jobs_tuid, j.lat])).toEqual([
       ['a', undefined],
@@ -74,11 +88,26 @@ describe('job list answers', () => {
   });
 
   it.each([
-    ['"lat" as the number 3.1 in one element', `[${job({})},${job({ lat: 3.1 })}]`, 'decode', 'Job 2: "lat" must be a string, got a number'],
-    ['an element that is not an object', `[${job({})},"j2"]`, 'parse', 'Job 2 of the list: Expected a JSON object, got a string'],
+    [
+      '"lat" as the number 3.1 in one element',
+      `[${job({})},${job({ lat: 3.1 })}]`,
+      'decode',
+      'Job 2: "lat" must be a string, got a number',
+    ],
+    [
+      'an element that is not an object',
+      `[${job({})},"j2"]`,
+      'parse',
+      'Job 2 of the list: Expected a JSON object, got a string',
+    ],
     ['a null element', `[null]`, 'parse', 'Job 1 of the list: Expected a JSON object, got null'],
     ['an object instead of an array', job({}), 'parse', 'Expected a JSON array, got an object'],
-    ['a body that is not JSON', '<html>busy</html>', 'parse', expect.stringContaining('The answer is not JSON')],
+    [
+      'a body that is not JSON',
+      '<html>busy</html>',
+      'parse',
+      expect.stringContaining('The answer is not JSON'),
+    ],
     ['an empty body', '', 'parse', expect.stringContaining('The answer is not JSON')],
   ])('fails the whole list on %s', async (_name, body, kind, message) => {
     server.answer({ status: 200, body });

@@ -50,7 +50,10 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
       ['created_by', form.fullName],
     ]);
   } catch (error) {
-    return failed({ kind: 'encode', message: error instanceof Error ? error.message : String(error) });
+    return failed({
+      kind: 'encode',
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
   try {
     const answer = await send({

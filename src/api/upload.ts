@@ -42,7 +42,12 @@ export async function upload(
     await appendFilePart(form, 'file', file, uploadFileName(file));
     const answer = await send({
       method: 'POST',
-      path: paths.upload + '?id=' + (id === undefined ? 'null' : String(id)) + '&uploadDocType=' + docType,
+      path:
+        paths.upload +
+        '?id=' +
+        (id === undefined ? 'null' : String(id)) +
+        '&uploadDocType=' +
+        docType,
       headers: { 'X-API-KEY': apiKey() },
       body: form,
     });

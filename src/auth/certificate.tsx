@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { upload } from '../api/upload';
 import { camera } from '../platform/camera';
@@ -42,14 +42,29 @@ export function Certificate({ id }: { id?: number }) {
     await upload(id, 'apc', file, toApproved);
   };
 
-  const fromCamera = async () => {
-    showSourceDialog(false);
+  const openCamera = async () => {
     try {
       const taken = await camera.takePhoto();
       if (taken !== undefined) await uploadDocument(taken);
     } catch (error) {
       debugLogError(error);
     }
+  };
+
+  // "Camera" closes the dialog; the camera opens once the dialog has gone.
+  const [cameraChoices, setCameraChoices] = useState(0);
+  const cameraOpened = useRef(0);
+  useEffect(() => {
+    if (cameraChoices === cameraOpened.current) return;
+    cameraOpened.current = cameraChoices;
+    void openCamera();
+    // Runs for a new choice of the camera only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cameraChoices]);
+
+  const fromCamera = () => {
+    showSourceDialog(false);
+    setCameraChoices((count) => count + 1);
   };
 
   // The dialog stays open while the user chooses and while the file is uploaded.
@@ -83,7 +98,7 @@ export function Certificate({ id }: { id?: number }) {
         onDismiss={() => showSourceDialog(false)}
         actions={
           <>
-            <DialogAction label="Camera" onPress={() => void fromCamera()} />
+            <DialogAction label="Camera" onPress={fromCamera} />
             <DialogAction label="Files" onPress={() => void fromFiles()} />
           </>
         }

@@ -3,8 +3,8 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setApiBaseForTesting } from '../api/http';
-import { navigationRef } from '../shell/my-app';
 import { debugLines } from '../test-utils/debug-lines';
+import { topParams } from '../test-utils/open-stack';
 import type { RecordingServer, ScriptedAnswer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
@@ -83,11 +83,6 @@ function shownMessages(): string[] {
 /** Lets any request that the last press started reach the server and be answered. */
 async function settle() {
   await new Promise((resolve) => setTimeout(resolve, 150));
-}
-
-function topParams(): unknown {
-  const state = navigationRef.getRootState();
-  return state?.routes[state.routes.length - 1]?.params;
 }
 
 describe('CreateAccount validation', () => {

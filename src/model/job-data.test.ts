@@ -94,8 +94,8 @@ describe('JobData.fromJson', () => {
   );
 
   it('names the first wrong member in reading order, not in the object order', () => {
-    expect(decodeErrorOf(() => JobData.fromJson({ lng: 1, country: 2, branch_tuid: 3 })).member).toBe(
-      'branch_tuid',
-    );
+    expect(
+      decodeErrorOf(() => JobData.fromJson({ lng: 1, country: 2, branch_tuid: 3 })).member,
+    ).toBe('branch_tuid');
   });
 });
