@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { checkMember, requireObject, textMember } from './record-members';
+import { check, requireObject, text } from './record-members';
 
 /** One posted work slot, as the server sends it. Absent fields are undefined. */
 export type JobData = {
@@ -34,35 +34,35 @@ export const JobData = {
    */
   fromJson(object: JsonObject): JobData {
     const o = requireObject(object);
-    const post_jobs_tuid = textMember(o, 'post_jobs_tuid');
-    checkMember(o, 'branch_tuid');
-    const slotTitle = textMember(o, 'slotTitle');
-    const slotDate = textMember(o, 'slotDate');
-    const slotTimestart = textMember(o, 'slotTimestart');
-    const slotTimeend = textMember(o, 'slotTimeend');
-    const rate = textMember(o, 'rate');
-    const rate_type = textMember(o, 'rate_type');
-    const incentive = textMember(o, 'incentive');
-    checkMember(o, 'incentive_amount');
-    const requirement = textMember(o, 'requirement');
-    const special_preference = textMember(o, 'special_preference');
-    const doctors_applied = textMember(o, 'doctors_applied');
-    const doctor_accepted = textMember(o, 'doctor_accepted');
-    checkMember(o, 'doctor_attendance');
-    const status = textMember(o, 'status');
-    const creation_timestamp = textMember(o, 'creation_timestamp');
-    checkMember(o, 'updation_timestamp');
-    checkMember(o, 'created_by');
-    const branchname = textMember(o, 'branchname');
-    const about_us = textMember(o, 'about_us');
-    const address = textMember(o, 'address');
-    checkMember(o, 'city');
-    const state = textMember(o, 'state');
-    checkMember(o, 'postcode');
-    checkMember(o, 'country');
-    const mobile = textMember(o, 'mobile');
-    const lat = textMember(o, 'lat');
-    const lng = textMember(o, 'lng');
+    const post_jobs_tuid = text(o.post_jobs_tuid, 'post_jobs_tuid');
+    check(o.branch_tuid, 'branch_tuid');
+    const slotTitle = text(o.slotTitle, 'slotTitle');
+    const slotDate = text(o.slotDate, 'slotDate');
+    const slotTimestart = text(o.slotTimestart, 'slotTimestart');
+    const slotTimeend = text(o.slotTimeend, 'slotTimeend');
+    const rate = text(o.rate, 'rate');
+    const rate_type = text(o.rate_type, 'rate_type');
+    const incentive = text(o.incentive, 'incentive');
+    check(o.incentive_amount, 'incentive_amount');
+    const requirement = text(o.requirement, 'requirement');
+    const special_preference = text(o.special_preference, 'special_preference');
+    const doctors_applied = text(o.doctors_applied, 'doctors_applied');
+    const doctor_accepted = text(o.doctor_accepted, 'doctor_accepted');
+    check(o.doctor_attendance, 'doctor_attendance');
+    const status = text(o.status, 'status');
+    const creation_timestamp = text(o.creation_timestamp, 'creation_timestamp');
+    check(o.updation_timestamp, 'updation_timestamp');
+    check(o.created_by, 'created_by');
+    const branchname = text(o.branchname, 'branchname');
+    const about_us = text(o.about_us, 'about_us');
+    const address = text(o.address, 'address');
+    check(o.city, 'city');
+    const state = text(o.state, 'state');
+    check(o.postcode, 'postcode');
+    check(o.country, 'country');
+    const mobile = text(o.mobile, 'mobile');
+    const lat = text(o.lat, 'lat');
+    const lng = text(o.lng, 'lng');
     return {
       post_jobs_tuid,
       slotTitle,

@@ -1,20 +1,19 @@
 import type { JsonObject } from '../api/json';
 import { DecodeError } from './decode-error';
 
-// Member readers shared by the record decoders. A member that is missing or null
-// is absent; a JSON string is its text; anything else fails at once.
+// Member checks shared by the record decoders. The decoders read each member at
+// the call site (a plain property load, fast on the uniform objects of a list)
+// and hand the value over with its name, which is used only to report a failure.
 
-/** The member's text, or undefined when it is missing or null. */
-export function textMember(object: JsonObject, member: string): string | undefined {
-  const value = object[member];
+/** A member's text: a JSON string as it is; missing or null is absent; anything else fails. */
+export function text(value: unknown, member: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
   throw new DecodeError(member, value);
 }
 
 /** Checks a member that the record does not keep. */
-export function checkMember(object: JsonObject, member: string): void {
-  const value = object[member];
+export function check(value: unknown, member: string): void {
   if (typeof value !== 'string' && value !== undefined && value !== null) {
     throw new DecodeError(member, value);
   }

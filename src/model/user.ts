@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { checkMember, requireObject, textMember } from './record-members';
+import { check, requireObject, text } from './record-members';
 
 /** The signed-in person's profile, as the server sends it. Absent fields are undefined. */
 export type User = {
@@ -25,23 +25,23 @@ export const User = {
    */
   fromJson(object: JsonObject): User {
     const o = requireObject(object);
-    checkMember(o, 'doctor_tuid');
-    checkMember(o, 'login_id');
-    checkMember(o, 'login_type');
-    checkMember(o, 'login_status');
-    const name = textMember(o, 'name');
-    const nric = textMember(o, 'nric');
-    const mobile = textMember(o, 'mobile');
-    const email = textMember(o, 'email');
-    const gender = textMember(o, 'gender');
-    const state = textMember(o, 'state');
-    const specialization1 = textMember(o, 'specialization1');
-    const dob = textMember(o, 'dob');
-    const mmc_no = textMember(o, 'mmc_no');
-    const apc_no = textMember(o, 'apc_no');
-    const role = textMember(o, 'role');
-    const photo = textMember(o, 'photo');
-    checkMember(o, 'updated_by');
+    check(o.doctor_tuid, 'doctor_tuid');
+    check(o.login_id, 'login_id');
+    check(o.login_type, 'login_type');
+    check(o.login_status, 'login_status');
+    const name = text(o.name, 'name');
+    const nric = text(o.nric, 'nric');
+    const mobile = text(o.mobile, 'mobile');
+    const email = text(o.email, 'email');
+    const gender = text(o.gender, 'gender');
+    const state = text(o.state, 'state');
+    const specialization1 = text(o.specialization1, 'specialization1');
+    const dob = text(o.dob, 'dob');
+    const mmc_no = text(o.mmc_no, 'mmc_no');
+    const apc_no = text(o.apc_no, 'apc_no');
+    const role = text(o.role, 'role');
+    const photo = text(o.photo, 'photo');
+    check(o.updated_by, 'updated_by');
     return {
       name,
       nric,

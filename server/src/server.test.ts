@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { paths } from '../../src/api/paths';
+import { call, FORM, form, removeDataDir, startTestServer } from './test-support';
+import { openDatabase, SCHEMA_VERSION } from './database';
+
+describe('restart', () => {
+  it('keeps accounts, applications and profile changes, and does not seed again', async () => {
+    const first = await startTestServer();
+    assert.equal(first.seeded, true);
+    const demo = first.demo!;
+    const fields = { fullName: 'Dr. Kept', email: 'kept@example.com', mobile: '012', password: 'p w', role: 'Nurse', created_by: 'Dr. Kept' };
+    const reg = await call(first.url, paths.registration, { method: 'POST', headers: { 'Content-Type': FORM }, body: form(fields) });
+    assert.equal(reg.status, 200);
+    const signIn = async (base: string, email: string, password: string) =>
+      call(base, paths.login, { method: 'POST', headers: { 'Content-Type': FORM }, body: form({ email, password }) });
+    const id = ((await signIn(first.url, fields.email, fields.password)).body as { data: { doctor_tuid: string } }).data.doctor_tuid;
+    const jobs = (await call(first.url, paths.jobs)).body as { post_jobs_tuid: string }[];
+    const applied = await call(first.url, paths.userAcceptJob, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id, jobid: jobs[0]!.post_jobs_tuid }),
+    });
+    assert.equal(applied.status, 200);
+    await first.close();
+
+    const second = await startTestServer({}, first.dataDir);
+    try {
+      assert.equal(second.seeded, false);
+      assert.deepEqual(second.demo, demo, 'the demo account is the one made at first seed');
+      assert.equal((await signIn(second.url, demo.email, demo.password)).status, 200);
+      assert.equal((await signIn(second.url, fields.email, fields.password)).status, 200);
+      const pending = (await call(second.url, paths.jobsPendingByUser + id)).body as { post_jobs_tuid: string }[];
+      assert.deepEqual(pending.map((j) => j.post_jobs_tuid), [jobs[0]!.post_jobs_tuid]);
+      assert.equal(((await call(second.url, paths.jobs)).body as unknown[]).length, jobs.length);
+    } finally {
+      await second.close();
+      removeDataDir(second);
+    }
+  });
+
+  it('refuses a database written by a newer schema', async () => {
+    const server = await startTestServer();
+    await server.close();
+    const db = openDatabase(`${server.dataDir}/medirota.sqlite`);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    await assert.rejects(startTestServer({}, server.dataDir), /newer than this server knows/);
+    removeDataDir(server);
+  });
+});

@@ -1,0 +1,77 @@
+// Starts the reference server: opens and migrates the database, seeds it on first
+// start, and listens. Used by `npm run server`, `npm start` and the tests.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { openDatabase } from './database';
+import type { Db } from './database';
+import { readDemoAccount, seedIfEmpty } from './seed';
+import type { DemoAccount } from './seed';
+import type { ServerSettings } from './settings';
+import { createStore } from './store';
+import type { Store } from './store';
+
+export type RunningServer = {
+  /** http://host:port of the listening server. */
+  url: string;
+  port: number;
+  db: Db;
+  store: Store;
+  /** The demo account, when the data folder holds one. */
+  demo: DemoAccount | undefined;
+  /** True when this start seeded a fresh database. */
+  seeded: boolean;
+  close(): Promise<void>;
+};
+
+export type StartOptions = {
+  onRequest?: (line: string) => void;
+  clock?: () => Date;
+};
+
+export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(settings.databaseFile);
+  const seededDemo = await seedIfEmpty(db, settings.dataDir);
+  const store = createStore(db, options.clock);
+  const app = createApp({
+    store,
+    apiKey: settings.apiKey,
+    uploadLimitBytes: settings.uploadLimitBytes,
+    dataDir: settings.dataDir,
+    webDir: settings.webDir,
+    corsOrigins: settings.corsOrigins,
+    onRequest: options.onRequest,
+  });
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }) as Server;
+    s.once('listening', () => resolve(s));
+    s.once('error', (error) => {
+      db.close();
+      reject(error);
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    db,
+    store,
+    demo: seededDemo ?? readDemoAccount(settings.dataDir),
+    seeded: seededDemo !== undefined,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      })),
+  };
+}

@@ -1,0 +1,46 @@
+// Builds the app's web export with the server address and API key baked in
+// (Expo inlines EXPO_PUBLIC_* settings when it bundles).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export type ExportOptions = {
+  outDir: string;
+  apiUrl: string;
+  apiKey: string;
+  /** Where the build's output goes; inherited (the terminal) unless given. */
+  output?: 'inherit' | 'pipe';
+  signal?: AbortSignal;
+};
+
+// --clear: the bundler's cache does not key on the EXPO_PUBLIC_* values, so a cached
+// build would keep the address and key of an earlier one.
+export function buildWebExport(options: ExportOptions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'],
+      {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', options.output ?? 'inherit', options.output ?? 'inherit'],
+        signal: options.signal,
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_API_URL: options.apiUrl,
+          EXPO_PUBLIC_API_KEY: options.apiKey,
+        },
+      },
+    );
+    let log = '';
+    child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`The web export failed (${signal ?? `exit code ${code}`})${log ? `:\n${log.slice(-4000)}` : ''}`));
+    });
+  });
+}

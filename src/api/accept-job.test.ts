@@ -1,0 +1,58 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import { acceptJob } from './accept-job';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { trickyIdentifiers } from '../test-utils/identifiers';
+import { debugLines } from '../test-utils/debug-lines';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('userAcceptJob request', () => {
+  it.each(trickyIdentifiers)('sends one line with the $label identifiers', async ({ id, inJson }) => {
+    server.answer({ status: 200, body: 'ok' });
+    await acceptJob(id, id === undefined ? undefined : 'job:' + id);
+    const [req] = server.requests;
+    expect(req?.method).toBe('PUT');
+    expect(req?.target).toBe('/api/Authentication/userAcceptJob');
+    expect(req?.headerAll('content-type')).toEqual(['application/json']);
+    expect(req?.header('x-api-key')).toBeUndefined();
+    expect(req?.header('accept-encoding')).not.toBe('application/gzip');
+    const job = id === undefined ? 'null' : 'job:' + inJson;
+    expect(req?.body).toEqual(Buffer.from(`{"id":"${inJson}","jobid":"${job}"}`, 'utf8'));
+  });
+});
+
+describe('userAcceptJob answer', () => {
+  it.each([
+    ['200', { status: 200, body: Buffer.from('Applied \u2713', 'utf8') }, true, ['Applied \u2713']],
+    ['200 with an empty body', { status: 200, body: '' }, true, ['']],
+    ['409', { status: 409, reason: 'Conflict', body: 'taken' }, false, ['Conflict']],
+    ['500', { status: 500, reason: 'Internal Server Error', body: 'x' }, false, ['Internal Server Error']],
+  ])('%s', async (_name, answer, accepted, lines) => {
+    server.answer(answer);
+    await expect(acceptJob('u1', 'j1')).resolves.toBe(accepted);
+    expect(debugLines).toEqual(lines);
+  });
+
+  it.each([
+    ['the connection drops', { drop: true }],
+    ['the body breaks off', { status: 200, headers: { 'Content-Length': '50' }, body: 'part' }],
+  ])('resolves false and logs the error when %s', async (_name, answer) => {
+    server.answer(answer);
+    await expect(acceptJob('u1', 'j1')).resolves.toBe(false);
+    expect(debugLines).toHaveLength(1);
+    expect(debugLines[0]).not.toBe('');
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import fc from 'fast-check';
+import type { ApiFailure, Result } from './failure';
+import { acceptJob } from './accept-job';
+import { deleteAccount } from './delete-account';
+import { fetchUser } from './fetch-user';
+import { fetchBookedJobs, fetchHistoryJobs, fetchJobs, fetchPendingJobs } from './jobs';
+import { login } from './login';
+import { registration } from './registration';
+import { updateUser } from './update-user';
+import { upload } from './upload';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+
+jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+
+const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode'];
+
+function checkFailure(failure: ApiFailure): void {
+  expect(FAILURE_KINDS).toContain(failure.kind);
+  expect(typeof failure.message).toBe('string');
+  expect(failure.message).not.toBe('');
+  if (failure.kind === 'decode') expect(typeof failure.member).toBe('string');
+}
+
+function checkResult(result: Result<unknown>): void {
+  if (result.ok) expect(result.value).toBeDefined();
+  else checkFailure(result.failure);
+}
+
+const MEMBERS = [
+  'data',
+  'doctor_tuid',
+  'name',
+  'login_status',
+  'updated_by',
+  'post_jobs_tuid',
+  'lat',
+  'city',
+  'rate',
+];
+const value = fc.oneof(fc.string(), fc.constant(null), fc.jsonValue({ maxDepth: 2 }));
+const record = fc.dictionary(fc.oneof(fc.constantFrom(...MEMBERS), fc.string()), value, {
+  maxKeys: 12,
+});
+
+// Answer bodies near the expected shapes and far from them, in and out of JSON.
+const body = fc.oneof(
+  record.map((o) => JSON.stringify(o)),
+  fc.array(record, { maxLength: 4 }).map((a) => JSON.stringify(a)),
+  fc.record({ data: fc.oneof(record, value) }).map((o) => JSON.stringify(o)),
+  fc.json(),
+  fc.string(),
+  fc.uint8Array({ maxLength: 40 }).map((b) => Buffer.from(b).toString('latin1')),
+);
+const status = fc.constantFrom(200, 200, 200, 201, 302, 404, 500);
+const drop = fc.oneof(
+  { weight: 9, arbitrary: fc.constant(false) },
+  { weight: 1, arbitrary: fc.constant(true) },
+);
+const answer = fc.record({ status, body, drop });
+
+const texts = {
+  name: 'A',
+  nric: '',
+  mobile: '',
+  email: '',
+  specialization1: '',
+  dob: '',
+  mmc_no: '',
+  apc_no: '',
+  state: '',
+};
+const file = { uri: 'blob:x', name: 'a.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
+
+// Each request, and a check that what it yields is one of its typed outcomes.
+const requests: Array<[string, () => Promise<void>]> = [
+  [
+    'login',
+    async () => {
+      const o = await login('a@b.c', 'pw');
+      if (o.kind === 'failed') checkFailure(o.failure);
+      else expect(['signedIn', 'refused']).toContain(o.kind);
+    },
+  ],
+  [
+    'registration',
+    async () => {
+      const o = await registration({
+        fullName: 'A',
+        email: 'a@b.c',
+        mobile: '1',
+        password: 'pw',
+        role: 'Doctor',
+      });
+      if (o.kind === 'failed') checkFailure(o.failure);
+      else expect(o.id === undefined || Number.isSafeInteger(o.id)).toBe(true);
+    },
+  ],
+  ['user lookup', async () => checkResult(await fetchUser('u1'))],
+  [
+    'user update',
+    async () =>
+      expect(
+        await updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
+      ).toBeUndefined(),
+  ],
+  ['userDeleteAccount', async () => expect(await deleteAccount('u1')).toBeUndefined()],
+  ['upload', async () => expect(await upload(1, 'nric', file, () => undefined)).toBeUndefined()],
+  ['jobs', async () => checkResult(await fetchJobs())],
+  ['jobsBookByUser', async () => checkResult(await fetchBookedJobs('u1'))],
+  ['jobsHistoryByUser', async () => checkResult(await fetchHistoryJobs('u1'))],
+  ['jobsPendingByUser', async () => checkResult(await fetchPendingJobs('u1'))],
+  ['userAcceptJob', async () => expect(typeof (await acceptJob('u1', 'j1'))).toBe('boolean')],
+];
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+
+describe.each(requests)('%s on any answer', (_name, run) => {
+  it('settles with a typed outcome and never rejects', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (a) => {
+        server.answer(a);
+        await run();
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

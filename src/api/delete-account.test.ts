@@ -1,0 +1,36 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import { deleteAccount } from './delete-account';
+import { setApiBaseForTesting, setApiKeyForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { trickyIdentifiers } from '../test-utils/identifiers';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+  setApiKeyForTesting('k3y-T35t-9');
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer({ status: 200, body: 'deleted' });
+});
+
+describe('userDeleteAccount request', () => {
+  it.each(trickyIdentifiers)(
+    'sends the fixed layout with the $label identifier',
+    async ({ id, inJson }) => {
+      await deleteAccount(id);
+      const [req] = server.requests;
+      expect(req?.method).toBe('PUT');
+      expect(req?.target).toBe('/api/Authentication/userDeleteAccount');
+      expect(req?.headerAll('content-type')).toEqual(['application/json']);
+      expect(req?.headerAll('x-api-key')).toEqual(['k3y-T35t-9']);
+      expect(req?.body).toEqual(Buffer.from('{\r\n"id": "' + inJson + '"\r\n}\r\n', 'utf8'));
+    },
+  );
+});

@@ -1,0 +1,119 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import type { RegistrationForm } from './registration';
+import { registration } from './registration';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { debugLines } from '../test-utils/debug-lines';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const form: RegistrationForm = {
+  fullName: 'Zo\u00eb Lee',
+  email: 'zoe+1@example.com',
+  mobile: '012-345 6789',
+  password: 'p&ss=w rd',
+  role: 'Medical Officer',
+};
+
+describe('registration request', () => {
+  it('POSTs the six form fields in order, created_by repeating the full name', async () => {
+    server.answer({ status: 200, body: '{"data":7}' });
+    await registration(form);
+    const [req] = server.requests;
+    expect(req?.method).toBe('POST');
+    expect(req?.target).toBe('/api/Authentication/registration/');
+    expect(req?.headerAll('content-type')).toEqual([
+      'application/x-www-form-urlencoded; charset=utf-8',
+    ]);
+    expect(req?.body.toString('latin1')).toBe(
+      'fullName=Zo%C3%AB+Lee&email=zoe%2B1%40example.com&mobile=012-345+6789' +
+        '&password=p%26ss%3Dw+rd&role=Medical+Officer&created_by=Zo%C3%AB+Lee',
+    );
+  });
+
+  it('without a role fails before anything is sent', async () => {
+    const outcome = await registration({ ...form, role: undefined });
+    expect(server.requests).toHaveLength(0);
+    expect(outcome).toEqual({
+      kind: 'failed',
+      failure: { kind: 'encode', message: expect.stringContaining('role') },
+    });
+    expect(debugLines).toEqual([expect.stringContaining('role')]);
+    expect(debugLines.join()).not.toContain(form.password);
+  });
+});
+
+describe('registration answer', () => {
+  it.each([
+    ['200 with an integer', { status: 200, body: '{"data":42,"message":"ok"}' }, 42],
+    ['201 with an integer', { status: 201, body: '{"data":43}' }, 43],
+    ['200 without "data"', { status: 200, body: '{"message":"ok"}' }, undefined],
+    ['200 with a null "data"', { status: 200, body: '{"data":null}' }, undefined],
+  ])('%s registers', async (_name, answer, id) => {
+    server.answer(answer);
+    await expect(registration(form)).resolves.toEqual({ kind: 'registered', id });
+    expect(debugLines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an error status with an integer "data"',
+      { status: 500, reason: 'Internal Server Error', body: '{"data":42}' },
+      { kind: 'status', status: 500, message: 'Internal Server Error' },
+    ],
+    [
+      'a 302 with an integer "data"',
+      { status: 302, reason: 'Found', body: '{"data":42}' },
+      { kind: 'status', status: 302, message: 'Found' },
+    ],
+    [
+      'a fraction',
+      { status: 200, body: '{"data":4.5}' },
+      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+    ],
+    [
+      'a text',
+      { status: 200, body: '{"data":"42"}' },
+      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a string' },
+    ],
+    [
+      'an integer too large to hold exactly',
+      { status: 200, body: '{"data":9007199254740993}' },
+      expect.objectContaining({ kind: 'decode', member: 'data' }),
+    ],
+    [
+      'an array body',
+      { status: 200, body: '[42]' },
+      { kind: 'parse', message: 'Expected a JSON object, got an array' },
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: 'Email already registered' },
+      expect.objectContaining({ kind: 'parse' }),
+    ],
+  ])('%s does not move on and is logged', async (_name, answer, failure) => {
+    server.answer(answer);
+    const outcome = await registration(form);
+    expect(outcome).toEqual({ kind: 'failed', failure });
+    expect(debugLines).toEqual([outcome.kind === 'failed' && outcome.failure.message]);
+  });
+
+  it('a dropped connection fails with the transport error, logged', async () => {
+    server.answer({ drop: true });
+    const outcome = await registration(form);
+    expect(outcome.kind === 'failed' && outcome.failure.kind).toBe('transport');
+    expect(debugLines).toHaveLength(1);
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import { deleteAccount } from './delete-account';
+import { updateUser } from './update-user';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { debugLines } from '../test-utils/debug-lines';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+
+const texts = {
+  name: 'A',
+  nric: '',
+  mobile: '',
+  email: '',
+  specialization1: '',
+  dob: '',
+  mmc_no: '',
+  apc_no: '',
+  state: '',
+};
+
+// The profile update and the account deletion tell their caller nothing: only the
+// debug log learns how they went.
+describe.each([
+  [
+    'user update',
+    () => updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
+  ],
+  ['userDeleteAccount', () => deleteAccount('u1')],
+])('%s outcome', (_name, run) => {
+  it.each([
+    [
+      'a 200 body, read as UTF-8 whatever the charset',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'text/plain; charset=iso-8859-1' },
+        body: Buffer.from('Saved \u00e9', 'utf8'),
+      },
+      ['Saved \u00e9'],
+    ],
+    [
+      'the reason phrase of a refusal, not its body',
+      { status: 400, reason: 'Bad Request', body: 'details' },
+      ['Bad Request'],
+    ],
+    ['the reason phrase of a 201', { status: 201, reason: 'Created', body: 'x' }, ['Created']],
+  ])('logs %s', async (_label, answer, lines) => {
+    server.answer(answer);
+    await expect(run()).resolves.toBeUndefined();
+    expect(debugLines).toEqual(lines);
+  });
+
+  it('resolves and logs the error when the connection drops', async () => {
+    server.answer({ drop: true });
+    await expect(run()).resolves.toBeUndefined();
+    expect(debugLines).toEqual([expect.stringMatching(/.+/)]);
+  });
+});

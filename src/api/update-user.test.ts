@@ -1,0 +1,96 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import type { UserUpdate } from './update-user';
+import { updateUser } from './update-user';
+import type { UserUpdateHeaders } from './user-update-headers.types';
+import { setApiBaseForTesting } from './http';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { trickyIdentifiers } from '../test-utils/identifiers';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer({ status: 200, body: 'ok' });
+});
+
+const form: UserUpdate = {
+  doctor_tuid: 'u-1',
+  name: 'Aisyah Tan',
+  nric: '900101-14-5678',
+  mobile: '+60 12-345 6789',
+  email: 'aisyah@example.com',
+  gender: 'Female',
+  specialization1: 'Paediatrics',
+  dob: '1990-01-01',
+  mmc_no: 'MMC 123',
+  apc_no: 'APC/2024/9',
+  role: 'Doctor',
+  state: 'Selangor',
+};
+
+describe('user update request', () => {
+  it('PUTs the thirteen members as compact JSON with exactly its two headers', async () => {
+    await updateUser(form);
+    const [req] = server.requests;
+    expect(req?.method).toBe('PUT');
+    expect(req?.target).toBe('/api/Authentication/user');
+    expect(req?.headerAll('content-type')).toEqual(['application/json']);
+    expect(req?.headerAll('accept-encoding')).toEqual(['application/gzip']);
+    expect(req?.header('x-api-key')).toBeUndefined();
+    expect(req?.body.toString('utf8')).toBe(
+      '{"id":"u-1","name":"Aisyah Tan","nric":"900101-14-5678","mobile":"+60 12-345 6789",' +
+        '"email":"aisyah@example.com","gender":"Female","specialization1":"Paediatrics",' +
+        '"dob":"1990-01-01","mmc_no":"MMC 123","apc_no":"APC/2024/9","role":"Doctor",' +
+        '"updated_by":"android:Aisyah Tan","state":"Selangor"}',
+    );
+  });
+
+  it.each(trickyIdentifiers.filter((t) => t.id !== undefined))(
+    'writes the $label identifier as JSON string content',
+    async ({ id, inJson }) => {
+      await updateUser({ ...form, doctor_tuid: id });
+      expect(server.requests[0]?.body.toString('utf8')).toMatch(
+        new RegExp('^\\{"id":"' + inJson.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&') + '","name"'),
+      );
+    },
+  );
+
+  it('sends JSON null for an absent identifier, gender and role, and texts as typed otherwise', async () => {
+    await updateUser({
+      ...form,
+      doctor_tuid: undefined,
+      gender: undefined,
+      role: undefined,
+      name: 'Zo\u00eb "Z" \\',
+      dob: '',
+    });
+    const body = server.requests[0]?.body;
+    expect(JSON.parse(body?.toString('utf8') ?? '')).toMatchObject({
+      id: null,
+      gender: null,
+      role: null,
+      dob: '',
+      updated_by: 'android:Zo\u00eb "Z" \\',
+    });
+    // Non-ASCII goes out as UTF-8 bytes, not as \u escapes.
+    expect(body?.includes(Buffer.from('"name":"Zo\u00eb \\"Z\\" \\\\"', 'utf8'))).toBe(true);
+  });
+});
+
+describe('user update headers on the web', () => {
+  it('leave out Accept-Encoding, which browsers do not let a page set', () => {
+    // Jest resolves the phone variant for './user-update-headers'; name the web file.
+    const web = jest.requireActual<{ userUpdateHeaders: UserUpdateHeaders }>(
+      './user-update-headers.ts',
+    );
+    expect(web.userUpdateHeaders).toEqual({ 'Content-Type': 'application/json' });
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import busboy from 'busboy';
+import { upload, uploadFileName } from './upload';
+import { setApiBaseForTesting, setApiKeyForTesting } from './http';
+import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { debugLines } from '../test-utils/debug-lines';
+
+// Jest resolves the phone variant; these wire tests send what the web build sends.
+jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+
+type Part = {
+  kind: 'file' | 'field';
+  name: string;
+  filename?: string;
+  mimeType?: string;
+  bytes: Buffer;
+};
+
+/** Parses a recorded multipart body back into its parts. */
+function parseMultipart(req: RecordedRequest): Promise<Part[]> {
+  return new Promise((resolve, reject) => {
+    const parts: Part[] = [];
+    const parser = busboy({
+      headers: { 'content-type': req.header('content-type') ?? '' },
+      defParamCharset: 'utf8',
+    });
+    parser.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () =>
+        parts.push({
+          kind: 'file',
+          name,
+          filename: info.filename,
+          mimeType: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    parser.on('field', (name, value) =>
+      parts.push({ kind: 'field', name, bytes: Buffer.from(value) }),
+    );
+    parser.on('close', () => resolve(parts));
+    parser.on('error', reject);
+    parser.end(req.body);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// Bytes that a text round trip would damage.
+const BYTES = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x2d, 0x2d, 0x0d, 0x0a,
+]);
+const picked = (name: string) => ({
+  uri: 'blob:x',
+  name,
+  blob: new Blob([BYTES], { type: 'image/png' }),
+});
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+  setApiKeyForTesting('k3y-T35t-9');
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer({ status: 200, body: 'stored' });
+});
+
+describe('upload request', () => {
+  it.each([
+    [7, 'nric', '/api/Authentication/upload/?id=7&uploadDocType=nric'],
+    [123456, 'apc', '/api/Authentication/upload/?id=123456&uploadDocType=apc'],
+    [undefined, 'apc', '/api/Authentication/upload/?id=null&uploadDocType=apc'],
+  ] as const)('id %s, %s: POST to %s with the API key', async (id, docType, target) => {
+    await upload(id, docType, picked('ic.png'), () => undefined);
+    const [req] = server.requests;
+    expect(req?.method).toBe('POST');
+    expect(req?.target).toBe(target);
+    expect(req?.headerAll('x-api-key')).toEqual(['k3y-T35t-9']);
+    expect(req?.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it.each([
+    ['a plain name', 'ic.png', 'ic.png'],
+    ['a path', '/storage/emulated/0/DCIM/IMG_0001.jpg', 'IMG_0001.jpg'],
+    ['double quotes', 'my "best" scan.pdf', 'my %22best%22 scan.pdf'],
+    ['a CR LF line break', 'two\r\nlines.png', 'two%0D%0Alines.png'],
+    ['a lone LF', 'two\nlines.png', 'two%0D%0Alines.png'],
+    ['non-ASCII letters', 'kad_pengenalan_Zo\u00eb.jpg', 'kad_pengenalan_Zo\u00eb.jpg'],
+  ])('sends one file part named "file" with %s', async (_label, name, filename) => {
+    await upload(3, 'nric', picked(name), () => undefined);
+    const parts = await parseMultipart(server.requests[0] as RecordedRequest);
+    expect(parts).toEqual([
+      { kind: 'file', name: 'file', filename, mimeType: 'application/octet-stream', bytes: BYTES },
+    ]);
+  });
+
+  it('takes the name from the address when the picker gave none', () => {
+    expect(uploadFileName({ uri: 'file:///data/cache/ImagePicker/ab"c.jpeg', name: '' })).toBe(
+      'ab%22c.jpeg',
+    );
+  });
+});
+
+describe('upload answer', () => {
+  it('on 200 logs the body, then moves on 100 ms later', async () => {
+    const next = jest.fn();
+    const started = Date.now();
+    await upload(3, 'nric', picked('ic.png'), next);
+    expect(debugLines).toEqual(['stored']);
+    expect(next).not.toHaveBeenCalled();
+    await sleep(150);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+  });
+
+  it('on 200 moves on even when the body cannot be read', async () => {
+    server.answer({ status: 200, headers: { 'Content-Length': '500' }, body: 'cut off' });
+    const next = jest.fn();
+    await upload(3, 'apc', picked('apc.pdf'), next);
+    await sleep(150);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(debugLines).toHaveLength(1);
+    expect(debugLines[0]).not.toBe('cut off');
+  });
+
+  it.each([
+    [
+      'a refusal logs its reason phrase',
+      { status: 413, reason: 'Payload Too Large', body: 'big' },
+      ['Payload Too Large'],
+    ],
+    ['a dropped connection logs the error', { drop: true }, [expect.stringMatching(/.+/)]],
+  ])('%s and stays', async (_label, answer, lines) => {
+    server.answer(answer);
+    const next = jest.fn();
+    await expect(upload(3, 'nric', picked('ic.png'), next)).resolves.toBeUndefined();
+    await sleep(150);
+    expect(next).not.toHaveBeenCalled();
+    expect(debugLines).toEqual(lines);
+  });
+
+  it('an error thrown by the next step is logged, not left unhandled', async () => {
+    await upload(3, 'nric', picked('ic.png'), () => {
+      throw new Error('screen gone');
+    });
+    await sleep(150);
+    expect(debugLines).toEqual(['stored', 'screen gone']);
+  });
+});
