@@ -318,6 +318,27 @@ describe('upload', () => {
     assert.ok(!fs.existsSync(path.join(server.dataDir, '..', 'evil name.png')));
   });
 
+  it('refuses an oversized file sent without a length (chunked) with 413 and stores nothing', async () => {
+    const count = documents().length;
+    const head = '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n';
+    const chunks = [new TextEncoder().encode(head), new Uint8Array(4096), new TextEncoder().encode('\r\n--b0undary--\r\n')];
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = chunks.shift();
+        if (next) controller.enqueue(next);
+        else controller.close();
+      },
+    });
+    const res = await call(base, `${paths.upload}?id=${accountNo}&uploadDocType=apc`, {
+      method: 'POST',
+      headers: { 'X-API-KEY': TEST_API_KEY, 'Content-Type': 'multipart/form-data; boundary=b0undary' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(res.status, 413);
+    assert.equal(documents().length, count);
+  });
+
   const refusals: [string, () => [string, BodyInit | undefined, Record<string, string>], number][] = [
     ['no API key', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), {}], 401],
     ['a wrong API key', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY + 'x' }], 401],

@@ -1,13 +1,52 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { fetchJobs } from '../api/jobs';
+import { useOnCreate, useOnRebuild } from '../shell/rebuild';
 import type { TabProps } from '../shell/tab-props';
-import { AppBar } from '../ui/app-bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { FindJob } from './find-job';
+import { useAlive } from './use-alive';
 
-export function FindJobPage(_props: TabProps) {
-  return (
-    <View style={styles.page}>
-      <AppBar title="Find Job" />
-    </View>
-  );
+type Outcome =
+  | { kind: 'waiting' }
+  | { kind: 'failed'; message: string }
+  /** `list` names the list screen (the request that made it): a new one follows a failure. */
+  | { kind: 'listed'; list: number };
+
+/**
+ * The Find Job tab. It asks for the slots twice when it is created (those answers are not
+ * used) and once at every rebuild, and shows what the latest of those rebuild requests
+ * brought: a progress indicator until it answers, its failure text, or the list screen.
+ */
+export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
+  const alive = useAlive();
+  const latest = useRef(0);
+
+  useOnCreate(() => {
+    void fetchJobs();
+    void fetchJobs();
+  });
+
+  useOnRebuild(rebuild ?? 0, () => {
+    const request = ++latest.current;
+    void fetchJobs().then((result) => {
+      if (!alive.current || request !== latest.current) return;
+      if (result.ok) {
+        setOutcome((shown) =>
+          shown.kind === 'listed' ? shown : { kind: 'listed', list: request },
+        );
+      } else {
+        setOutcome({ kind: 'failed', message: result.failure.message });
+      }
+    });
+  });
+
+  switch (outcome.kind) {
+    case 'waiting':
+      return <CenteredProgress />;
+    case 'failed':
+      return <CenteredText text={outcome.message} />;
+    case 'listed':
+      return <FindJob key={outcome.list} doctor_tuid={doctor_tuid} />;
+  }
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

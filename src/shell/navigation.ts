@@ -1,5 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { StackActions, useNavigation } from '@react-navigation/native';
+import type { JobData } from '../model/job-data';
 
 // The root stack's screens and their arguments. Screens are opened directly with
 // their arguments; the ten lower-case route names build a screen with none.
@@ -10,6 +11,8 @@ export type RootStackParamList = {
   VerifyIdentity: { id?: number };
   Certificate: { id?: number };
   Approved: undefined;
+  Detail: { doctor_tuid?: string; slot?: JobData };
+  DetailAppliedJobs: { slot?: JobData };
   '/login': undefined;
   '/create_account': undefined;
   '/upload_ic_view': undefined;

@@ -5,6 +5,8 @@ import { CreateAccount } from '../auth/create-account';
 import { Login } from '../auth/login';
 import { VerifyIdentity } from '../auth/verify-identity';
 import { FindJobPage } from '../findjob/find-job-page';
+import { Detail } from '../jobdetail/detail';
+import { DetailAppliedJobs } from '../jobdetail/detail-applied-jobs';
 import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
 import { MainPage } from './main-page';
@@ -20,6 +22,8 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
   VerifyIdentity: { component: VerifyIdentity, path: 'verify-identity' },
   Certificate: { component: Certificate, path: 'certificate' },
   Approved: { component: Approved, path: 'approved' },
+  Detail: { component: Detail, path: 'detail' },
+  DetailAppliedJobs: { component: DetailAppliedJobs, path: 'detail-applied-jobs' },
 };
 
 /** The named routes: each builds its screen with no arguments. */

@@ -1,0 +1,186 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { JobData } from '../model/job-data';
+import { geolocation } from '../platform/geolocation';
+import { debugLines } from '../test-utils/debug-lines';
+import { ChoiceCard, badgeColors, statusBadge } from './choice-card';
+
+const SLOT: JobData = {
+  post_jobs_tuid: '1234',
+  slotTitle: 'Locum GP, morning clinic',
+  slotDate: '2022-03-05',
+  slotTimestart: '09:00',
+  rate: '45',
+  branchname: 'Klinik Sentosa',
+  state: 'Selangor',
+  lat: '3.0738',
+  lng: '101.5183',
+  creation_timestamp: '2000-01-01 00:00:00',
+};
+
+/** The user stands at one place and every slot is `metres` away from it. */
+function positionGranted(metres: number) {
+  jest
+    .spyOn(geolocation, 'getCurrentPosition')
+    .mockResolvedValue({ latitude: 3.1, longitude: 101.6 });
+  return jest.spyOn(geolocation, 'distanceBetween').mockResolvedValue(metres);
+}
+
+/** The position lookup is still under way: the chip shows its placeholder throughout. */
+function positionPending() {
+  jest.spyOn(geolocation, 'getCurrentPosition').mockReturnValue(new Promise(() => {}));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+const flatStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+describe('statusBadge', () => {
+  it.each<[string, Partial<JobData>, string | undefined, string | undefined]>([
+    [
+      'applied by the user, not accepted',
+      { doctors_applied: 'u1' },
+      'Applied',
+      badgeColors.Applied,
+    ],
+    [
+      'applied and accepted',
+      { doctors_applied: 'u1', doctor_accepted: 'u1' },
+      'Accepted',
+      badgeColors.Accepted,
+    ],
+    [
+      'applied, someone else accepted',
+      { doctors_applied: 'u1', doctor_accepted: 'u2' },
+      'Applied',
+      badgeColors.Applied,
+    ],
+    [
+      'another applicant, someone accepted',
+      { doctors_applied: 'u2', doctor_accepted: 'u3' },
+      'Taken',
+      badgeColors.Taken,
+    ],
+    [
+      'another applicant, the user accepted',
+      { doctors_applied: 'u2', doctor_accepted: 'u1' },
+      'Taken',
+      badgeColors.Taken,
+    ],
+    ['accepted is the empty text', { doctor_accepted: '' }, 'Taken', badgeColors.Taken],
+    ['another applicant, no one accepted', { doctors_applied: 'u2' }, undefined, undefined],
+    ['nobody', {}, undefined, undefined],
+    ['equality is case-sensitive', { doctors_applied: 'U1' }, undefined, undefined],
+  ])('%s', (_case, slot, text, color) => {
+    const badge = statusBadge(slot, 'u1');
+    expect(badge?.text).toBe(text);
+    expect(badge?.color).toBe(color);
+  });
+
+  it('an absent user matches no applicant', () => {
+    expect(statusBadge({}, undefined)).toBeUndefined();
+  });
+});
+
+describe('ChoiceCard', () => {
+  it('lays out date block, title, branch, place, rate and age', () => {
+    positionPending();
+    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
+    for (const text of [
+      '5',
+      'March',
+      '09:00',
+      'Locum GP, morning clinic',
+      'Klinik Sentosa',
+      'Selangor',
+      'RM 45 / hour',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText(/years ago$/)).toBeTruthy();
+    expect(flatStyle('5')).toMatchObject({ fontSize: 30, color: '#9C27B0' });
+    expect(flatStyle('March')).toMatchObject({ fontSize: 12, color: '#9C27B0' });
+    expect(flatStyle(screen.getByText(/years ago$/).props.children)).toMatchObject({
+      fontStyle: 'italic',
+      color: '#F44336',
+      fontSize: 11,
+    });
+    expect(screen.getByText('Locum GP, morning clinic').props.numberOfLines).toBe(4);
+  });
+
+  it('shows the badge in its colour; no badge for an open slot', () => {
+    positionPending();
+    const { rerender } = render(
+      <ChoiceCard doctor_tuid="u1" slot={{ ...SLOT, doctors_applied: 'u1' }} onTap={() => {}} />,
+    );
+    const badgeBox = screen.getByText('Applied').parent?.parent;
+    expect(StyleSheet.flatten(badgeBox?.props.style)).toMatchObject({
+      width: 80,
+      backgroundColor: '#FF9800',
+      borderColor: '#FF9800',
+      borderWidth: 3,
+      borderRadius: 10,
+    });
+    rerender(<ChoiceCard doctor_tuid="u1" slot={{ ...SLOT }} onTap={() => {}} />);
+    for (const text of ['Applied', 'Accepted', 'Taken'])
+      expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['2022-12-31', '31', 'December'],
+    ['2022-1-9', '9', 'January'],
+    ['05/03/2022', '', ''],
+    ['2022-02-30', '', ''],
+    [undefined, '', ''],
+  ])('date %p reads day %p and month %p', (slotDate, day, month) => {
+    positionPending();
+    render(<ChoiceCard doctor_tuid="u1" slot={{ ...SLOT, slotDate }} onTap={() => {}} />);
+    const [dayLine, monthLine] = screen.getAllByText(/.*/).slice(0, 2);
+    expect(dayLine?.props.children).toBe(day);
+    expect(monthLine?.props.children).toBe(month);
+    expect(screen.getByText('Locum GP, morning clinic')).toBeTruthy();
+  });
+
+  it('a tap runs the tap action', () => {
+    positionPending();
+    const onTap = jest.fn();
+    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={onTap} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Locum GP, morning clinic' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChoiceCard distance chip', () => {
+  it.each([
+    [12345.6, '12.35 km'],
+    [250000, '>200 km'],
+    [4, '0.00 km'],
+  ])('reads "0.0 km" first, then for %d m "%s"', async (metres, chip) => {
+    const distance = positionGranted(metres);
+    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
+    expect(screen.getByText('0.0 km')).toBeTruthy();
+    expect(await screen.findByText(chip)).toBeTruthy();
+    expect(distance).toHaveBeenCalledWith(3.1, 101.6, 3.0738, 101.5183);
+    expect(flatStyle(chip)).toMatchObject({ fontSize: 12, fontWeight: 'bold', color: '#FFFFFF' });
+  });
+
+  it('permission refused: the denial is logged, the chip stays "0.0 km"', async () => {
+    jest
+      .spyOn(geolocation, 'getCurrentPosition')
+      .mockRejectedValue(new Error('User denied Geolocation'));
+    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
+    await waitFor(() => expect(debugLines).toEqual(['User denied Geolocation']));
+    expect(screen.getByText('0.0 km')).toBeTruthy();
+  });
+
+  it.each([
+    ['absent', { lat: undefined }],
+    ['not a number', { lat: 'n/a' }],
+  ])('a slot whose lat is %s keeps "0.0 km" and asks for no position', async (_case, change) => {
+    const position = jest.spyOn(geolocation, 'getCurrentPosition');
+    render(<ChoiceCard doctor_tuid="u1" slot={{ ...SLOT, ...change }} onTap={() => {}} />);
+    await waitFor(() => expect(debugLines).toHaveLength(1));
+    expect(screen.getByText('0.0 km')).toBeTruthy();
+    expect(position).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,156 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { JobData } from '../model/job-data';
+import { debugLogError } from '../platform/debug-log';
+import { useOnCreate } from '../shell/rebuild';
+import { colors } from '../ui/colors';
+import { cardFont } from '../ui/fonts';
+import { _getDistance } from './get-distance';
+import { slotDateLines } from './slot-date';
+import { timeAgo } from './time-ago';
+import { useAlive } from './use-alive';
+
+export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
+
+export const badgeColors = {
+  Accepted: '#4CAF50',
+  Applied: '#FF9800',
+  Taken: '#F44336',
+} as const;
+
+const CHIP_GREEN = '#68A520';
+
+/**
+ * Where the user stands with the slot. The first rule that holds wins: applied and accepted,
+ * applied, someone (anyone) accepted, none. An absent `doctor_tuid` equals no one.
+ */
+export function statusBadge(slot: JobData, doctor_tuid: string | undefined): Badge | undefined {
+  const applied = doctor_tuid !== undefined && slot.doctors_applied === doctor_tuid;
+  if (applied && slot.doctor_accepted === doctor_tuid) {
+    return { text: 'Accepted', color: badgeColors.Accepted };
+  }
+  if (applied) return { text: 'Applied', color: badgeColors.Applied };
+  if (slot.doctor_accepted !== undefined) return { text: 'Taken', color: badgeColors.Taken };
+  return undefined;
+}
+
+/** A record field as text: an absent one reads "null", as everywhere the record is shown. */
+export function textForm(value: string | undefined): string {
+  return value ?? 'null';
+}
+
+export type ChoiceCardProps = {
+  doctor_tuid?: string;
+  slot: JobData;
+  onTap: () => void;
+};
+
+/**
+ * One open slot in the Find Job list: date block, title, branch, distance, place, rate, the
+ * user's standing with the slot and the age of the posting. The distance is looked up once,
+ * when the card is created; until it is known the chip reads "0.0 km".
+ */
+export const ChoiceCard = memo(function ChoiceCard({ doctor_tuid, slot, onTap }: ChoiceCardProps) {
+  const [distance, setDistance] = useState<string | undefined>(undefined);
+  const alive = useAlive();
+
+  useOnCreate(() => {
+    _getDistance(slot).then(
+      (text) => {
+        if (alive.current) setDistance(text);
+      },
+      // Coordinates that are not numbers: the chip keeps its placeholder.
+      (error: unknown) => debugLogError(error),
+    );
+  });
+
+  const badge = statusBadge(slot, doctor_tuid);
+  const date = slotDateLines(slot.slotDate);
+  const title = textForm(slot.slotTitle);
+
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      android_ripple={{ color: colors.divider }}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      {badge ? (
+        <View style={styles.topLine}>
+          <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
+            <Text style={styles.badgeText}>{badge.text}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.mainRow}>
+        <View>
+          <Text style={styles.day}>{date?.day ?? ''}</Text>
+          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.textBlock}>
+          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
+          <View style={styles.placeLine}>
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>
+                {distance === undefined ? '0.0 km' : distance + ' km'}
+              </Text>
+            </View>
+            <View style={styles.gap} />
+            <Text style={styles.state}>{textForm(slot.state)}</Text>
+          </View>
+          <Text style={styles.rate}>{'RM ' + textForm(slot.rate) + ' / hour'}</Text>
+        </View>
+      </View>
+      <View style={styles.bottomLine}>
+        <Text style={styles.age}>{timeAgo(slot)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const font = { fontFamily: cardFont };
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    padding: 10,
+    marginVertical: 4,
+    borderRadius: 4,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.7 },
+  topLine: { flexDirection: 'row', justifyContent: 'flex-end' },
+  badge: {
+    width: 80,
+    borderWidth: 3,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...font, color: colors.white, textAlign: 'center' },
+  mainRow: { flexDirection: 'row' },
+  day: { ...font, fontSize: 30, color: colors.purple },
+  month: { ...font, fontSize: 12, color: colors.purple },
+  start: { ...font, fontSize: 11, color: colors.black },
+  gap: { width: 10 },
+  textBlock: { width: 200, alignItems: 'flex-start' },
+  title: { ...font, fontSize: 14, color: colors.black },
+  branch: { ...font, fontSize: 13, color: colors.black },
+  placeLine: { flexDirection: 'row', alignItems: 'center' },
+  chip: { backgroundColor: CHIP_GREEN, borderRadius: 5, paddingHorizontal: 4 },
+  chipText: { ...font, fontSize: 12, fontWeight: 'bold', color: colors.white },
+  state: { ...font, fontSize: 12, color: colors.grey, flexShrink: 1 },
+  rate: { ...font, fontSize: 12, color: colors.black },
+  bottomLine: { flexDirection: 'row', justifyContent: 'flex-end' },
+  age: { ...font, fontSize: 11, fontStyle: 'italic', color: colors.red },
+});

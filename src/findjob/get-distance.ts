@@ -1,0 +1,75 @@
+import type { JobData } from '../model/job-data';
+import { debugLog, debugLogError } from '../platform/debug-log';
+import { geolocation } from '../platform/geolocation';
+import type { GeolocationPort } from '../platform/geolocation.types';
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Reads a coordinate text as a decimal number; surrounding white space is allowed. An
+ * absent value reads as the text "null". Throws for anything that is not a number.
+ */
+export function readCoordinate(text: string | undefined): number {
+  const source = String(text ?? null).trim();
+  if (DECIMAL.test(source)) return Number(source);
+  if (/^[+-]?(?:NaN|Infinity)$/.test(source)) return Number(source);
+  throw new Error(`Invalid double: ${source}`);
+}
+
+/** The chip text for a distance in metres: kilometres with two decimals, or ">200". */
+export function distanceText(metres: number): string {
+  const kilometres = metres / 1000;
+  const rounded = Number(kilometres.toFixed(2));
+  return rounded >= 200 ? '>200' : rounded.toFixed(2);
+}
+
+/**
+ * The find-list card's distance: from the user's current position to the slot. Coordinates
+ * that are not numbers make it fail; every later failure (permission refused, no position)
+ * goes to the debug log and the result is undefined. Also switches the position service to
+ * the plain location manager for the rest of the run, and logs the position it found.
+ */
+export async function _getDistance(
+  slot: JobData,
+  port: GeolocationPort = geolocation,
+): Promise<string | undefined> {
+  const latitude = readCoordinate(slot.lat);
+  const longitude = readCoordinate(slot.lng);
+  try {
+    port.setForceLocationManager(true);
+    const position = await port.getCurrentPosition();
+    const metres = await port.distanceBetween(
+      position.latitude,
+      position.longitude,
+      latitude,
+      longitude,
+    );
+    const text = distanceText(metres);
+    debugLog(String(position.latitude));
+    debugLog(String(position.longitude));
+    return text;
+  } catch (error) {
+    debugLogError(error);
+    return undefined;
+  }
+}
+
+/**
+ * The my-job card's distance: the same text, without the location-manager switch and
+ * without logging. Every failure makes it fail.
+ */
+export async function _getDistanceMyJob(
+  slot: JobData,
+  port: GeolocationPort = geolocation,
+): Promise<string> {
+  const latitude = readCoordinate(slot.lat);
+  const longitude = readCoordinate(slot.lng);
+  const position = await port.getCurrentPosition();
+  const metres = await port.distanceBetween(
+    position.latitude,
+    position.longitude,
+    latitude,
+    longitude,
+  );
+  return distanceText(metres);
+}

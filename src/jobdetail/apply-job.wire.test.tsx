@@ -1,0 +1,68 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setApiBaseForTesting } from '../api/http';
+import { geolocation } from '../platform/geolocation';
+import { resetLocatorForTesting } from '../shell/locator';
+import { setupLocator } from '../shell/setup-locator';
+import { debugLines } from '../test-utils/debug-lines';
+import { fullSlot } from '../test-utils/detail-screen-kit';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { renderApp } from '../test-utils/render-app';
+
+jest.mock('../platform/geolocation', () => ({
+  geolocation: { getCurrentPosition: jest.fn(), distanceBetween: jest.fn() },
+}));
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  resetLocatorForTesting();
+  setupLocator();
+  jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
+});
+
+const isDisabled = () =>
+  screen.getByRole('button', { name: 'Apply Now' }).props.accessibilityState?.disabled === true;
+
+describe('Apply Now on the wire', () => {
+  it.each([
+    ['plain', 'doc-1', '1234', '{"id":"doc-1","jobid":"1234"}'],
+    ['quote and backslash', 'a"b\\c', '12"\\34', '{"id":"a\\"b\\\\c","jobid":"12\\"\\\\34"}'],
+    ['absent user', undefined, '9', '{"id":"null","jobid":"9"}'],
+  ])('%s: one PUT with the exact body', async (_name, doctor_tuid, post, body) => {
+    server.answer({ status: 200, body: '{"message":"ok"}' });
+    renderApp({
+      name: 'Detail',
+      params: { doctor_tuid, slot: { ...fullSlot, post_jobs_tuid: post, doctors_applied: 'x' } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
+    expect(await screen.findByText('You have Applied this Job.')).toBeTruthy();
+    const [req] = server.requests;
+    expect(server.requests).toHaveLength(1);
+    expect(req?.method).toBe('PUT');
+    expect(req?.target).toBe('/api/Authentication/userAcceptJob');
+    expect(req?.headerAll('content-type')).toEqual(['application/json']);
+    expect(req?.body.toString('utf8')).toBe(body);
+    expect(debugLines).toContain('{"message":"ok"}');
+  });
+
+  it('500: the reason phrase is logged, nothing shows, a second press sends again', async () => {
+    server.answer({ status: 500, reason: 'Internal Server Error' });
+    renderApp({ name: 'Detail', params: { doctor_tuid: 'doc-1', slot: fullSlot } });
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
+    await waitFor(() => expect(debugLines).toContain('Internal Server Error'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Message')).toBeNull();
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+  });
+});

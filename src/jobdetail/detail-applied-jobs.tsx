@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import type { JobData } from '../model/job-data';
+import { debugLog } from '../platform/debug-log';
+import { useAppNavigation } from '../shell/navigation';
+import { createClassPositions } from './class-positions';
+import { DetailBody } from './detail-body';
+
+/** The map positions shared by every `DetailAppliedJobs` screen of the run. */
+export const appliedJobPositions = createClassPositions('DetailAppliedJobs');
+
+const NO_SLOT: JobData = {};
+
+/** A slot of the user's own lists in full; the user's relation to it is settled. */
+export function DetailAppliedJobs({ slot }: { slot?: JobData }) {
+  const record = slot ?? NO_SLOT;
+  const navigation = useAppNavigation();
+  useState(() => {
+    if (record.doctors_applied !== undefined) debugLog(record.doctors_applied);
+    return true;
+  });
+  return (
+    <DetailBody
+      slot={record}
+      positions={appliedJobPositions}
+      applyEnabled={false}
+      onApply={() => undefined}
+      onBack={navigation.pop}
+    />
+  );
+}

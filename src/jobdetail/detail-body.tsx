@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { JobData } from '../model/job-data';
+import { debugLog } from '../platform/debug-log';
+import { icons } from '../platform/icons';
+import { images } from '../platform/images';
+import { PlatformMapView } from '../platform/map-view';
+import { AppBar } from '../ui/app-bar';
+import { colors } from '../ui/colors';
+import type { ClassPositions } from './class-positions';
+import { DirectionChoice } from './direction-choice';
+import { formatDetailDate } from './format-detail-date';
+import { openChat } from './hand-off-links';
+import { mapButton } from './map-button';
+import { useDetailMap } from './use-detail-map';
+import type { DetailMap } from './use-detail-map';
+
+export type DetailBodyProps = {
+  slot: JobData;
+  /** The map positions of the screen's class. */
+  positions: ClassPositions;
+  applyEnabled: boolean;
+  onApply: () => void;
+  onBack: () => void;
+};
+
+const shown = (text: string | undefined) => text ?? 'null';
+
+function rateText(slot: JobData): string {
+  const rate = 'Rate :' + shown(slot.rate);
+  return slot.rate_type === undefined ? rate : rate + '/' + slot.rate_type.toLowerCase();
+}
+
+function BlueButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      style={[styles.blueButton, disabled ? styles.disabledButton : null]}
+    >
+      <Text style={[styles.blueButtonText, disabled ? styles.disabledText : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MapBox({ map }: { map: DetailMap }) {
+  const { initialPosition } = map;
+  if (initialPosition === undefined) {
+    return (
+      <View style={[styles.mapBox, styles.center]}>
+        <Text style={styles.loading}>loading map..</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.mapBox}>
+      <PlatformMapView
+        style={StyleSheet.absoluteFill}
+        initialCamera={{ target: initialPosition, zoom: 16, bearing: 0, tilt: 0 }}
+        showsUserLocation
+        showsMyLocationButton={false}
+        markers={map.markers}
+        onMapCreated={map._onMapCreated}
+        onCameraMove={map._onCameraMove}
+      />
+      <View style={styles.mapButtonPlace}>
+        {mapButton(() => void map._onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * What both detail screens show of a slot: its texts, the map box, "Direction",
+ * "Apply Now" and the WhatsApp chat. Every build writes the shown date to the
+ * debug log.
+ */
+export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: DetailBodyProps) {
+  const map = useDetailMap(slot, positions);
+  const [choosing, setChoosing] = useState(false);
+  const date = formatDetailDate(slot.slotDate);
+  useEffect(() => {
+    debugLog(date);
+  });
+
+  const line = (text: string, style?: TextStyle) => (
+    <Text style={style ?? styles.size15}>{text}</Text>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.column}>
+        {line(shown(slot.branchname), styles.size25)}
+        <Text style={styles.about} numberOfLines={7} ellipsizeMode="tail">
+          {shown(slot.about_us)}
+        </Text>
+        <View style={styles.gap} />
+        {line('Slot Details', styles.size25)}
+        {line('Post ID: ' + shown(slot.post_jobs_tuid))}
+        {line(shown(slot.slotTitle))}
+        {line('Date :' + date + ' ')}
+        {line('Time :' + shown(slot.slotTimestart) + ' - ' + shown(slot.slotTimeend))}
+        {line(rateText(slot))}
+        {line('Incentive: ' + shown(slot.incentive))}
+        {line('Requirement: ' + shown(slot.requirement) + ' ')}
+        {line('Special Preference: ' + shown(slot.special_preference) + ' ')}
+        <View style={styles.gap} />
+        {line('Location', styles.size25)}
+        {line(shown(slot.address) + ' ')}
+        <MapBox map={map} />
+        <View style={styles.row}>
+          <BlueButton label="Direction" onPress={() => setChoosing(true)} />
+        </View>
+        <View style={styles.row}>
+          <BlueButton label="Apply Now" onPress={onApply} disabled={!applyEnabled} />
+          <View style={styles.rowGap} />
+          <Pressable
+            onPress={() => void openChat(slot)}
+            accessibilityRole="button"
+            accessibilityLabel="Chat on WhatsApp"
+            style={styles.whatsapp}
+          >
+            <Image source={images.whatsapp} style={styles.whatsappImage} resizeMode="cover" />
+          </Pressable>
+        </View>
+        <View style={styles.bottomStrip} />
+      </ScrollView>
+      <DirectionChoice visible={choosing} slot={slot} onClose={() => setChoosing(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { margin: 8, alignItems: 'flex-start' },
+  size25: { fontSize: 25 },
+  size15: { fontSize: 15 },
+  about: { textAlign: 'justify', alignSelf: 'stretch' },
+  gap: { height: 10 },
+  mapBox: { alignSelf: 'stretch', height: 150 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loading: { color: colors.grey },
+  mapButtonPlace: { position: 'absolute', top: 0, right: 0, paddingLeft: 10, paddingBottom: 50 },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  rowGap: { width: 15 },
+  blueButton: {
+    backgroundColor: colors.blue,
+    borderRadius: 4,
+    minHeight: 36,
+    justifyContent: 'center',
+    marginVertical: 6,
+  },
+  blueButtonText: { color: colors.white, margin: 12, fontSize: 14 },
+  disabledButton: { backgroundColor: '#E0E0E0' },
+  disabledText: { color: '#9E9E9E' },
+  whatsapp: { width: 100, height: 36, backgroundColor: colors.black, overflow: 'hidden' },
+  whatsappImage: { width: 100, height: 36 },
+  bottomStrip: { height: 50 },
+});

@@ -1,0 +1,445 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Marker } from 'react-native-maps';
+import MapView from 'react-native-maps';
+import { acceptJob } from '../api/accept-job';
+import type { JobData } from '../model/job-data';
+import { decodeAssetAsPng } from '../platform/asset-png';
+import { geolocation } from '../platform/geolocation';
+import type { Coordinates } from '../platform/geolocation.types';
+import { images } from '../platform/images';
+import { linkLauncher } from '../platform/link-launcher';
+import { places } from '../platform/places';
+import type { Place } from '../platform/places.types';
+import { LocationService } from '../shell/location-service';
+import { locator, resetLocatorForTesting } from '../shell/locator';
+import { navigationRef } from '../shell/my-app';
+import { setupLocator } from '../shell/setup-locator';
+import { debugLines } from '../test-utils/debug-lines';
+import type { Deferred } from '../test-utils/detail-screen-kit';
+import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
+import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { appliedJobPositions } from './detail-applied-jobs';
+import { detailPositions } from './detail';
+
+jest.mock('../api/accept-job', () => ({ acceptJob: jest.fn() }));
+jest.mock('../platform/geolocation', () => ({
+  geolocation: {
+    getCurrentPosition: jest.fn(),
+    distanceBetween: jest.fn(),
+    setForceLocationManager: jest.fn(),
+  },
+}));
+jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
+jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+
+const mockedAccept = jest.mocked(acceptJob);
+const pin = { uri: 'file:///pin.png', base64: 'iVBORw0KGgo=', width: 100, height: 150 };
+
+// Each position and place lookup waits until the test answers it.
+let fixes: Deferred<Coordinates>[];
+let lookups: Deferred<Place[]>[];
+beforeEach(() => {
+  resetLocatorForTesting();
+  setupLocator();
+  detailPositions.resetForTesting();
+  appliedJobPositions.resetForTesting();
+  fixes = [];
+  lookups = [];
+  jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {
+    const d = deferred<Coordinates>();
+    fixes.push(d);
+    return d.promise;
+  });
+  jest.mocked(places.placemarkFromCoordinates).mockImplementation(() => {
+    const d = deferred<Place[]>();
+    lookups.push(d);
+    return d.promise;
+  });
+  jest.mocked(decodeAssetAsPng).mockResolvedValue(pin);
+  mockedAccept.mockReset();
+});
+
+function openDetail(slot: JobData, user: { doctor_tuid?: string } = { doctor_tuid: 'doc-1' }) {
+  renderApp({ name: 'Detail', params: { doctor_tuid: user.doctor_tuid, slot } });
+}
+
+function pushDetail(slot: JobData) {
+  act(() =>
+    navigationRef.dispatch({
+      type: 'PUSH',
+      payload: { name: 'Detail', params: { doctor_tuid: 'doc-1', slot } },
+    }),
+  );
+}
+
+/** Answers the n-th position fix and then the place lookup it starts. */
+async function answerLookup(n: number, at: Coordinates, found: Place[] = [{ name: 'KLCC' }]) {
+  const before = lookups.length;
+  await act(async () => fixes[n]?.resolve(at));
+  await waitFor(() => expect(lookups).toHaveLength(before + 1));
+  await act(async () => lookups[before]?.resolve(found));
+}
+
+const barrier = () =>
+  screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!;
+
+const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
+const isDisabled = () => applyButton().props.accessibilityState?.disabled === true;
+const markerTitles = () => screen.UNSAFE_queryAllByType(Marker).map((m) => m.props.title);
+const markerPositions = () => screen.UNSAFE_queryAllByType(Marker).map((m) => m.props.coordinate);
+
+describe('Detail texts', () => {
+  const head = ['\u2190', ''];
+  it('a full record: the eighteen items in order, exactly', () => {
+    openDetail(fullSlot);
+    expect(shownTexts()).toEqual([
+      ...head,
+      'Klinik Sejahtera',
+      'A family clinic.',
+      'Slot Details',
+      'Post ID: 1234',
+      'Locum GP',
+      'Date :01 May 2022 ',
+      'Time :09:00 - 17:00',
+      'Rate :45/hour',
+      'Incentive: Free lunch',
+      'Requirement: MMC ',
+      'Special Preference: Female ',
+      'Location',
+      '12 Jalan Ampang ',
+      'loading map..',
+      'Direction',
+      'Apply Now',
+    ]);
+    expect(screen.getByRole('button', { name: 'Chat on WhatsApp' })).toBeTruthy();
+    expect(debugLines).toContain('01 May 2022');
+  });
+
+  it('an empty record: every field "null", the date as held, the rate without "/"', () => {
+    openDetail({});
+    expect(shownTexts()).toEqual([
+      ...head,
+      'null',
+      'null',
+      'Slot Details',
+      'Post ID: null',
+      'null',
+      'Date :null ',
+      'Time :null - null',
+      'Rate :null',
+      'Incentive: null',
+      'Requirement: null ',
+      'Special Preference: null ',
+      'Location',
+      'null ',
+      'loading map..',
+      'Direction',
+      'Apply Now',
+    ]);
+  });
+
+  it.each<[string, JobData, string]>([
+    ['empty incentive', { ...fullSlot, incentive: '' }, 'Incentive: '],
+    ['rate_type "Hour" in lower case', { ...fullSlot, rate_type: 'Hour' }, 'Rate :45/hour'],
+    ['rate_type absent', { ...fullSlot, rate_type: undefined }, 'Rate :45'],
+    ['date-time with a T', { ...fullSlot, slotDate: '2022-12-09T08:30:00' }, 'Date :09 Dec 2022 '],
+    [
+      'date-time with a space',
+      { ...fullSlot, slotDate: '2023-01-31 23:59:59' },
+      'Date :31 Jan 2023 ',
+    ],
+    ['date not ISO', { ...fullSlot, slotDate: '01/05/2022' }, 'Date :01/05/2022 '],
+    ['fields kept untrimmed', { ...fullSlot, slotTitle: '  Night  shift ' }, '  Night  shift '],
+  ])('%s', (_name, slot, text) => {
+    openDetail(slot);
+    expect(shownTexts()).toContain(text);
+  });
+
+  it('writes the shown date to the debug log at every build', async () => {
+    openDetail(fullSlot);
+    const before = debugLines.filter((l) => l === '01 May 2022').length;
+    expect(before).toBeGreaterThanOrEqual(1);
+    await answerLookup(0, { latitude: 3.1, longitude: 101.6 });
+    expect(debugLines.filter((l) => l === '01 May 2022').length).toBe(before + 1);
+  });
+});
+
+describe('Detail start', () => {
+  it('looks up LocationService in the registry when it is created', () => {
+    expect(locator().isCreated(LocationService)).toBe(false);
+    openDetail(fullSlot);
+    expect(locator().isCreated(LocationService)).toBe(true);
+  });
+
+  // [doctors_applied, doctor_accepted, doctor_tuid, Apply Now enabled]
+  it.each<[string | undefined, string | undefined, string | undefined, boolean]>([
+    [undefined, undefined, 'doc-1', true],
+    ['other', undefined, 'doc-1', true],
+    ['doc-1', undefined, 'doc-1', false],
+    ['doc-1', 'other', 'doc-1', false],
+    [undefined, '', 'doc-1', false],
+    [undefined, 'doc-1', 'doc-1', false],
+    [undefined, undefined, undefined, false],
+  ])('applied %s, accepted %s, user %s: Apply Now enabled %s', (applied, accepted, user, on) => {
+    openDetail(
+      { ...fullSlot, doctors_applied: applied, doctor_accepted: accepted },
+      { doctor_tuid: user },
+    );
+    expect(isDisabled()).toBe(!on);
+  });
+
+  it('the back arrow pushes a new main page; the system back returns to the detail', async () => {
+    openDetail(fullSlot);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Detail', 'MainPage']));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ doctor_tuid: 'doc-1' });
+    systemBack();
+    await waitFor(() => expect(stackNames()).toEqual(['Detail']));
+    expect(screen.getByText('Slot Details')).toBeTruthy();
+  });
+});
+
+describe('ApplyJob', () => {
+  it('200: sends the user and the slot, then "Message" opens and Apply Now is disabled', async () => {
+    mockedAccept.mockResolvedValue(true);
+    openDetail(fullSlot);
+    fireEvent.press(applyButton());
+    expect(await screen.findByText('You have Applied this Job.')).toBeTruthy();
+    expect(mockedAccept).toHaveBeenCalledWith('doc-1', '1234');
+    expect(screen.getByText('Message')).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    // A tap outside leaves the dialog open; "Close" closes it and keeps the screen.
+    fireEvent.press(barrier());
+    expect(screen.getByText('You have Applied this Job.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('You have Applied this Job.')).toBeNull();
+    expect(stackNames()).toEqual(['Detail']);
+    expect(isDisabled()).toBe(true);
+  });
+
+  it('another status: nothing visible and the button stays enabled', async () => {
+    mockedAccept.mockResolvedValue(false);
+    openDetail(fullSlot);
+    fireEvent.press(applyButton());
+    await waitFor(() => expect(mockedAccept).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.queryByText('Message')).toBeNull();
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('two presses before an answer send two requests; each 200 opens its own dialog', async () => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    mockedAccept.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    openDetail(fullSlot);
+    fireEvent.press(applyButton());
+    fireEvent.press(applyButton());
+    expect(mockedAccept).toHaveBeenCalledTimes(2);
+    await act(async () => answers[0]!.resolve(true));
+    await act(async () => answers[1]!.resolve(true));
+    expect(screen.getAllByText('You have Applied this Job.')).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
+    expect(screen.getAllByText('You have Applied this Job.')).toHaveLength(1);
+  });
+
+  it('an answer after the screen has gone opens nothing', async () => {
+    const answer = deferred<boolean>();
+    mockedAccept.mockReturnValue(answer.promise);
+    openDetail(fullSlot);
+    pushDetail(fullSlot);
+    await waitFor(() => expect(stackNames()).toEqual(['Detail', 'Detail']));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Apply Now' }).at(-1)!);
+    systemBack();
+    await waitFor(() => expect(stackNames()).toEqual(['Detail']));
+    await act(async () => answer.resolve(true));
+    expect(screen.queryByText('Message')).toBeNull();
+  });
+});
+
+describe('Direction choice', () => {
+  it('offers the three choices; the applications leave it open, Cancel and a tap outside close it', async () => {
+    jest.spyOn(linkLauncher, 'canOpen').mockResolvedValue(false);
+    const open = jest.spyOn(linkLauncher, 'open').mockResolvedValue(undefined);
+    openDetail(fullSlot);
+    fireEvent.press(screen.getByRole('button', { name: 'Direction' }));
+    for (const label of ['Waze Map', 'Google Map', 'Cancel']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Waze Map' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://waze.com/ul?'));
+    fireEvent.press(screen.getByRole('button', { name: 'Google Map' }));
+    await waitFor(() => expect(debugLines).toContain('Could not open the map.'));
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Waze Map' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Direction' }));
+    fireEvent.press(barrier());
+    expect(screen.queryByRole('button', { name: 'Waze Map' })).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  it('the WhatsApp picture opens the chat without asking first', async () => {
+    const canOpen = jest.spyOn(linkLauncher, 'canOpen');
+    const open = jest.spyOn(linkLauncher, 'open').mockResolvedValue(undefined);
+    openDetail(fullSlot);
+    fireEvent.press(screen.getByRole('button', { name: 'Chat on WhatsApp' }));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith('https://wa.me/+60%2012-345%206789?text=Hello'),
+    );
+    expect(canOpen).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+});
+
+describe('Detail map box', () => {
+  it('shows "loading map.." until both the position and the place lookup have answered', async () => {
+    openDetail(fullSlot);
+    await act(async () => fixes[0]?.resolve({ latitude: 3.15, longitude: 101.71 }));
+    expect(screen.getByText('loading map..')).toBeTruthy();
+    await waitFor(() => expect(lookups).toHaveLength(1));
+    expect(places.placemarkFromCoordinates).toHaveBeenCalledWith(3.15, 101.71);
+    await act(async () => lookups[0]?.resolve([{ name: 'Menara KLCC' }, { name: 'Other' }]));
+    expect(screen.queryByText('loading map..')).toBeNull();
+    const map = screen.UNSAFE_getByType(MapView);
+    expect(map.props).toMatchObject({
+      initialCamera: {
+        center: { latitude: 3.15, longitude: 101.71 },
+        zoom: 16,
+        heading: 0,
+        pitch: 0,
+      },
+      showsUserLocation: true,
+      showsMyLocationButton: false,
+    });
+    expect(debugLines).toContain('Menara KLCC');
+    expect(debugLines).not.toContain('Other');
+    expect(screen.getByRole('button', { name: 'Add markers' })).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the position is refused',
+      async () => {
+        await act(async () => fixes[0]?.reject(new Error('denied')));
+        expect(lookups).toHaveLength(0);
+      },
+    ],
+    [
+      'the place lookup fails',
+      async () => {
+        await act(async () => fixes[0]?.resolve({ latitude: 1, longitude: 2 }));
+        await waitFor(() => expect(lookups).toHaveLength(1));
+        await act(async () => lookups[0]?.reject(new Error('no network')));
+      },
+    ],
+  ])('stays on "loading map.." when %s', async (_name, fail) => {
+    openDetail(fullSlot);
+    await fail();
+    expect(screen.getByText('loading map..')).toBeTruthy();
+    expect(detailPositions.initialPosition()).toBeUndefined();
+  });
+
+  it('no place found: the map shows and nothing is logged for the place', async () => {
+    openDetail(fullSlot);
+    const before = debugLines.length;
+    await answerLookup(0, { latitude: 3, longitude: 101 }, []);
+    expect(screen.UNSAFE_getByType(MapView)).toBeTruthy();
+    expect(debugLines.slice(before).every((l) => l === '01 May 2022')).toBe(true);
+  });
+
+  it('a later Detail shows the map at once at the earlier position; its fresh position does not move the camera', async () => {
+    openDetail(fullSlot);
+    await answerLookup(0, { latitude: 3.15, longitude: 101.71 });
+    pushDetail({ ...fullSlot, post_jobs_tuid: '99' });
+    await waitFor(() => expect(screen.getByText('Post ID: 99')).toBeTruthy());
+    const maps = () => screen.UNSAFE_getAllByType(MapView);
+    expect(maps()).toHaveLength(2);
+    expect(fixes).toHaveLength(2);
+    await answerLookup(1, { latitude: 5, longitude: 100 });
+    expect(maps()[1]!.props.initialCamera.center).toEqual({ latitude: 3.15, longitude: 101.71 });
+    expect(detailPositions.initialPosition()).toEqual({ latitude: 5, longitude: 100 });
+  });
+
+  it('markers: two on the first press, still two after another press, three after a camera move', async () => {
+    openDetail(fullSlot);
+    await answerLookup(0, { latitude: 3.15, longitude: 101.71 });
+    const press = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add markers' }));
+      await act(async () => undefined);
+    };
+    await press();
+    expect(decodeAssetAsPng).toHaveBeenCalledWith(images.redPin, 100);
+    expect(markerTitles()).toEqual(['Current Location', 'Hospital Location']);
+    expect(markerPositions()).toEqual([
+      { latitude: 3.15, longitude: 101.71 },
+      { latitude: 3.139, longitude: 101.6869 },
+    ]);
+    const [current, hospital] = screen.UNSAFE_getAllByType(Marker);
+    expect(current!.props).toMatchObject({ description: 'This is a snippet', image: undefined });
+    expect(hospital!.props).toMatchObject({
+      identifier: '',
+      description: 'This is a snippet',
+      image: { uri: pin.uri },
+      anchor: { x: 0.5, y: 1 },
+      calloutAnchor: { x: 0.5, y: 0 },
+    });
+    await press();
+    expect(markerTitles()).toHaveLength(2);
+    expect(decodeAssetAsPng).toHaveBeenCalledTimes(2);
+    fireEvent(screen.getByTestId('map-view'), 'regionChange', {
+      latitude: 3.2,
+      longitude: 101.8,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+    await press();
+    expect(markerTitles()).toEqual(['Current Location', 'Hospital Location', 'Current Location']);
+    expect(markerPositions()[2]).toEqual({ latitude: 3.2, longitude: 101.8 });
+  });
+
+  it('a later screen puts the first marker at the last camera target of an earlier map', async () => {
+    openDetail(fullSlot);
+    await answerLookup(0, { latitude: 3.15, longitude: 101.71 });
+    fireEvent(screen.getByTestId('map-view'), 'regionChange', { latitude: 4, longitude: 102 });
+    pushDetail(fullSlot);
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(MapView)).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Add markers' }));
+    await act(async () => undefined);
+    expect(markerPositions()[0]).toEqual({ latitude: 4, longitude: 102 });
+  });
+
+  it.each<[string, Partial<JobData>, unknown[]]>([
+    ['latitude 95 is placed at 90', { lat: '95', lng: '10' }, [{ latitude: 90, longitude: 10 }]],
+    [
+      'longitude 190 is placed at -170',
+      { lat: '1', lng: '190' },
+      [{ latitude: 1, longitude: -170 }],
+    ],
+    ['no hospital marker without a number', { lat: 'north', lng: '10' }, []],
+    ['no hospital marker without lng', { lat: '1', lng: undefined }, []],
+  ])('%s', async (_name, where, hospital) => {
+    openDetail({ ...fullSlot, ...where });
+    await answerLookup(0, { latitude: 3, longitude: 101 });
+    fireEvent.press(screen.getByRole('button', { name: 'Add markers' }));
+    await act(async () => undefined);
+    expect(markerPositions().slice(1)).toEqual(hospital);
+  });
+
+  it('a pin that cannot be made adds no marker', async () => {
+    jest.mocked(decodeAssetAsPng).mockRejectedValue(new Error('cannot decode'));
+    openDetail(fullSlot);
+    await answerLookup(0, { latitude: 3, longitude: 101 });
+    fireEvent.press(screen.getByRole('button', { name: 'Add markers' }));
+    await waitFor(() => expect(debugLines).toContain('cannot decode'));
+    expect(markerTitles()).toEqual([]);
+  });
+
+  it('a lookup that ends after its screen has gone still sets the position for the next screen', async () => {
+    openDetail(fullSlot);
+    pushDetail(fullSlot);
+    await waitFor(() => expect(fixes).toHaveLength(2));
+    systemBack();
+    await waitFor(() => expect(stackNames()).toEqual(['Detail']));
+    await answerLookup(1, { latitude: 7, longitude: 8 });
+    expect(detailPositions.initialPosition()).toEqual({ latitude: 7, longitude: 8 });
+  });
+});

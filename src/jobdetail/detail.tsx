@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { acceptJob } from '../api/accept-job';
+import type { JobData } from '../model/job-data';
+import { LocationService } from '../shell/location-service';
+import { locator } from '../shell/locator';
+import { useAppNavigation } from '../shell/navigation';
+import { Dialog, DialogAction } from '../ui/dialog';
+import { createClassPositions } from './class-positions';
+import { DetailBody } from './detail-body';
+import { updateApplyJob } from './update-apply-job';
+
+/** The map positions shared by every `Detail` screen of the run. */
+export const detailPositions = createClassPositions('Detail');
+
+const NO_SLOT: JobData = {};
+
+/** A slot of the Find Job list in full, with its application. */
+export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: JobData }) {
+  const record = slot ?? NO_SLOT;
+  const navigation = useAppNavigation();
+  const [applied, setApplied] = useState(() => {
+    locator().get(LocationService);
+    return updateApplyJob(record, doctor_tuid);
+  });
+  // One confirmation per successful application, each closed on its own.
+  const [confirmations, setConfirmations] = useState<number[]>([]);
+  const nextConfirmation = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  async function ApplyJob(): Promise<void> {
+    const accepted = await acceptJob(doctor_tuid, record.post_jobs_tuid);
+    if (!accepted || !open.current) return;
+    const id = nextConfirmation.current++;
+    setConfirmations((now) => [...now, id]);
+    setApplied(true);
+  }
+
+  return (
+    <>
+      <DetailBody
+        slot={record}
+        positions={detailPositions}
+        applyEnabled={!applied}
+        onApply={() => void ApplyJob()}
+        onBack={() => navigation.push('MainPage', { doctor_tuid })}
+      />
+      {confirmations.map((id) => (
+        <Dialog
+          key={id}
+          visible
+          title="Message"
+          actions={
+            <DialogAction
+              label="Close"
+              onPress={() => setConfirmations((now) => now.filter((c) => c !== id))}
+            />
+          }
+        >
+          <ScrollView style={styles.message}>
+            <Text>You have Applied this Job.</Text>
+          </ScrollView>
+        </Dialog>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ message: { flexGrow: 0 } });

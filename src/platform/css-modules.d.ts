@@ -1,0 +1,2 @@
+// Style sheets imported for their effect (the web map's Leaflet styles).
+declare module '*.css';

@@ -1,0 +1,58 @@
+import { useRef } from 'react';
+import MapView, { Marker } from 'react-native-maps';
+import type { MapViewProps } from './map-view.types';
+import { markersById } from './map-markers';
+
+// The phone's map (Google Maps on Android, Apple Maps on iOS) through react-native-maps.
+export function PlatformMapView(props: MapViewProps) {
+  const { initialCamera, showsUserLocation, showsMyLocationButton, markers, style } = props;
+  const camera = useRef(initialCamera).current;
+  const mapRef = useRef<MapView>(null);
+  return (
+    <MapView
+      ref={mapRef}
+      style={style}
+      initialCamera={{
+        center: camera.target,
+        zoom: camera.zoom,
+        heading: camera.bearing,
+        pitch: camera.tilt,
+      }}
+      mapType="standard"
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsMyLocationButton}
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsIndoors={false}
+      showsTraffic={false}
+      showsBuildings
+      onMapReady={() => props.onMapCreated({ platform: 'native', handle: mapRef.current })}
+      onRegionChange={(region) =>
+        props.onCameraMove({ latitude: region.latitude, longitude: region.longitude })
+      }
+    >
+      {markersById(markers).map((m) => (
+        <Marker
+          key={m.id}
+          identifier={m.id}
+          coordinate={m.position}
+          image={m.icon ? { uri: m.icon.uri } : undefined}
+          title={m.title}
+          description={m.snippet}
+          anchor={{ x: 0.5, y: 1 }}
+          calloutAnchor={{ x: 0.5, y: 0 }}
+          opacity={1}
+          flat={false}
+          draggable={false}
+          rotation={0}
+          zIndex={0}
+        />
+      ))}
+    </MapView>
+  );
+}
