@@ -1,14 +1,156 @@
-import { StyleSheet, View } from 'react-native';
-import { AppBar } from '../ui/app-bar';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { registration } from '../api/registration';
+import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../shell/navigation';
+import { PrimaryButton } from '../ui/buttons';
+import { colors } from '../ui/colors';
+import { TextField } from '../ui/text-field';
+import { RoleChooser } from './role-chooser';
+import { useScreenAlive } from './use-screen-alive';
 
+export type RegistrationFields = {
+  fullName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  mobile: string;
+};
+
+export type FieldMessages = Partial<Record<keyof RegistrationFields, string>>;
+
+/**
+ * Checks the five fields together. A field fails only when it is empty (a text of
+ * spaces passes); the confirmation must equal the password exactly.
+ */
+export function validateRegistration(fields: RegistrationFields): FieldMessages {
+  const messages: FieldMessages = {};
+  if (fields.fullName === '') messages.fullName = "Name can't be empty";
+  if (fields.email === '') messages.email = "Email can't be empty";
+  if (fields.password === '') messages.password = "Password can't be empty";
+  if (fields.confirmPassword === '') messages.confirmPassword = 'Empty';
+  else if (fields.confirmPassword !== fields.password) messages.confirmPassword = 'Not Match';
+  if (fields.mobile === '') messages.mobile = "You can't have an empty mobile no";
+  return messages;
+}
+
+const emptyFields: RegistrationFields = {
+  fullName: '',
+  email: '',
+  password: '',
+  confirmPassword: '',
+  mobile: '',
+};
+
+/** The registration form: five fields and a role, then the identity-card photo. */
 export function CreateAccount() {
+  const [fields, setFields] = useState(emptyFields);
+  const [role, setRole] = useState<string | undefined>();
+  const [messages, setMessages] = useState<FieldMessages>({});
+  const [, setId] = useState<number | undefined>();
   const navigation = useAppNavigation();
+  const alive = useScreenAlive();
+
+  const edit = (name: keyof RegistrationFields) => (text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
+
+  const RegistrationUser = async () => {
+    const outcome = await registration({
+      fullName: fields.fullName,
+      email: fields.email,
+      mobile: fields.mobile,
+      password: fields.password,
+      role,
+    });
+    // A failure is already in the debug log; the form stays as it is.
+    if (outcome.kind !== 'registered' || !alive()) return;
+    setId(outcome.id);
+    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id: outcome.id });
+    debugLog('This is ID ' + (outcome.id === undefined ? 'null' : String(outcome.id)));
+  };
+
+  const onContinue = () => {
+    const found = validateRegistration(fields);
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+    void RegistrationUser();
+  };
+
   return (
-    <View style={styles.page}>
-      <AppBar title="Create Account" onBack={() => navigation.pop()} />
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={{ height: 35 }} />
+      <Text style={styles.title} accessibilityRole="header">
+        Create Account
+      </Text>
+      <View style={{ height: 20 }} />
+      <TextField
+        label="Full Name"
+        variant="outline"
+        value={fields.fullName}
+        onChangeText={edit('fullName')}
+        error={messages.fullName}
+      />
+      <TextField
+        label="Email Address"
+        variant="outline"
+        value={fields.email}
+        onChangeText={edit('email')}
+        autoCapitalize="none"
+        error={messages.email}
+      />
+      <TextField
+        label="Password"
+        variant="outline"
+        secure
+        value={fields.password}
+        onChangeText={edit('password')}
+        autoCapitalize="none"
+        error={messages.password}
+      />
+      <TextField
+        label="Confirm Password"
+        variant="outline"
+        secure
+        value={fields.confirmPassword}
+        onChangeText={edit('confirmPassword')}
+        autoCapitalize="none"
+        error={messages.confirmPassword}
+      />
+      <TextField
+        label="Mobile No."
+        variant="outline"
+        keyboardType="numeric"
+        value={fields.mobile}
+        onChangeText={edit('mobile')}
+        error={messages.mobile}
+      />
+      <View style={{ height: 4 }} />
+      <RoleChooser
+        value={role}
+        onChange={(chosen) => {
+          setRole(chosen);
+          debugLog(chosen);
+        }}
+      />
+      <View style={{ height: 40 }} />
+      <PrimaryButton
+        label="Continue"
+        onPress={onContinue}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { padding: 16 },
+  title: { fontSize: 32, fontWeight: '600', textAlign: 'center', color: colors.black },
+  button: { height: 40, alignSelf: 'stretch' },
+  buttonText: { color: colors.white, fontSize: 16 },
+});

@@ -8,6 +8,9 @@ export type RootStackParamList = {
   Login: undefined;
   MainPage: { doctor_tuid?: string };
   CreateAccount: undefined;
+  VerifyIdentity: { id?: number };
+  Certificate: { id?: number };
+  Approved: undefined;
   Detail: { doctor_tuid?: string; slot?: JobData };
   DetailAppliedJobs: { slot?: JobData };
   ProfileEditPage: { doctor_tuid?: string };
@@ -37,6 +40,28 @@ export function useAppNavigation() {
     ) {
       navigation.dispatch(StackActions.push(args[0], args[1] as object | undefined));
     },
+    /**
+     * Pushes a new screen on top and resolves once that route has left the stack
+     * (popped, or replaced by another screen).
+     */
+    pushAndAwaitRemoval<K extends keyof RootStackParamList>(
+      ...args: undefined extends RootStackParamList[K]
+        ? [screen: K, params?: RootStackParamList[K]]
+        : [screen: K, params: RootStackParamList[K]]
+    ): Promise<void> {
+      navigation.dispatch(StackActions.push(args[0], args[1] as object | undefined));
+      // The stack's state is updated synchronously by the push: its top is the new route.
+      const routes = navigation.getState()?.routes ?? [];
+      const key = routes[routes.length - 1]?.key;
+      return new Promise((resolve) => {
+        const unsubscribe = navigation.addListener('state', (event) => {
+          const state = (event.data as { state?: { routes?: Array<{ key: string }> } }).state;
+          if (state?.routes?.some((route) => route.key === key)) return;
+          unsubscribe();
+          resolve();
+        });
+      });
+    },
     /** Puts a new screen in place of the top one. */
     replace<K extends keyof RootStackParamList>(
       ...args: undefined extends RootStackParamList[K]
@@ -51,6 +76,10 @@ export function useAppNavigation() {
       params?: RootStackParamList[K],
     ) {
       navigation.reset({ index: 0, routes: [{ name: screen, params } as never] });
+    },
+    /** Whether a screen lies beneath this one. */
+    canGoBack(): boolean {
+      return navigation.canGoBack();
     },
     pop() {
       if (navigation.canGoBack()) navigation.goBack();

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
+import { Approved } from '../auth/approved';
+import { Certificate } from '../auth/certificate';
 import { CreateAccount } from '../auth/create-account';
 import { Login } from '../auth/login';
+import { VerifyIdentity } from '../auth/verify-identity';
 import { FindJobPage } from '../findjob/find-job-page';
 import { Detail } from '../jobdetail/detail';
 import { DetailAppliedJobs } from '../jobdetail/detail-applied-jobs';
@@ -17,6 +20,9 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
   Login: { component: Login, path: 'login' },
   MainPage: { component: MainPage, path: 'main' },
   CreateAccount: { component: CreateAccount, path: 'create-account' },
+  VerifyIdentity: { component: VerifyIdentity, path: 'verify-identity' },
+  Certificate: { component: Certificate, path: 'certificate' },
+  Approved: { component: Approved, path: 'approved' },
   Detail: { component: Detail, path: 'detail' },
   DetailAppliedJobs: { component: DetailAppliedJobs, path: 'detail-applied-jobs' },
   ProfileEditPage: { component: ProfileEditPage, path: 'profile-edit' },
@@ -26,6 +32,9 @@ export const screens: Partial<Record<keyof RootStackParamList, Route>> = {
 export const routeTable: Partial<Record<keyof RootStackParamList, ComponentType>> = {
   '/login': Login,
   '/create_account': CreateAccount,
+  '/upload_ic_view': VerifyIdentity,
+  '/upload_apc_view': Certificate,
+  '/thank_you_view': Approved,
   '/profile_view': Profile,
   '/profile_edit': ProfileEditPage,
   '/my_job': MyJob,

@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { upload } from '../api/upload';
+import { camera } from '../platform/camera';
+import { debugLogError } from '../platform/debug-log';
+import { fileChooser } from '../platform/file-chooser';
+import type { PickedFile } from '../platform/files.types';
+import { useAppNavigation } from '../shell/navigation';
+import { PrimaryButton } from '../ui/buttons';
+import { Dialog, DialogAction } from '../ui/dialog';
+import { RegistrationPage, registrationStyles } from './registration-page';
+import { useScreenAlive } from './use-screen-alive';
+
+/** Registration step three: the annual practising certificate, photographed or as a file. */
+export function Certificate({ id }: { id?: number }) {
+  const certificate = useRef<PickedFile | undefined>(undefined);
+  const [sourceDialog, setSourceDialog] = useState(false);
+  // Read by the upload's next step, which runs after the answer, not at a render.
+  const sourceDialogOpen = useRef(false);
+  const navigation = useAppNavigation();
+  const alive = useScreenAlive();
+
+  const showSourceDialog = (visible: boolean) => {
+    sourceDialogOpen.current = visible;
+    setSourceDialog(visible);
+  };
+
+  // The thank-you screen takes the place of the topmost route: the source dialog
+  // while it is still open (the certificate screen stays beneath), else this screen.
+  const toApproved = () => {
+    if (!alive()) return;
+    if (sourceDialogOpen.current) {
+      showSourceDialog(false);
+      navigation.push('Approved');
+    } else {
+      navigation.replace('Approved');
+    }
+  };
+
+  const uploadDocument = async (file: PickedFile) => {
+    certificate.current = file;
+    await upload(id, 'apc', file, toApproved);
+  };
+
+  const openCamera = async () => {
+    try {
+      const taken = await camera.takePhoto();
+      if (taken !== undefined) await uploadDocument(taken);
+    } catch (error) {
+      debugLogError(error);
+    }
+  };
+
+  // "Camera" closes the dialog; the camera opens once the dialog has gone.
+  const [cameraChoices, setCameraChoices] = useState(0);
+  const cameraOpened = useRef(0);
+  useEffect(() => {
+    if (cameraChoices === cameraOpened.current) return;
+    cameraOpened.current = cameraChoices;
+    void openCamera();
+    // Runs for a new choice of the camera only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cameraChoices]);
+
+  const fromCamera = () => {
+    showSourceDialog(false);
+    setCameraChoices((count) => count + 1);
+  };
+
+  // The dialog stays open while the user chooses and while the file is uploaded.
+  const fromFiles = async () => {
+    try {
+      const chosen = await fileChooser.chooseFile();
+      if (chosen !== undefined) await uploadDocument(chosen);
+    } catch (error) {
+      debugLogError(error);
+    }
+  };
+
+  const _pickedImage = () => showSourceDialog(true);
+
+  return (
+    <RegistrationPage>
+      <Text style={registrationStyles.heading}>Certificate</Text>
+      <View style={{ height: 16 }} />
+      <Text style={registrationStyles.instruction}>
+        Upload your Annual Practicing Certificate (APC)
+      </Text>
+      <View style={{ height: 48 }} />
+      <PrimaryButton
+        label="Upload"
+        onPress={_pickedImage}
+        style={registrationStyles.button}
+        textStyle={registrationStyles.buttonText}
+      />
+      <Dialog
+        visible={sourceDialog}
+        onDismiss={() => showSourceDialog(false)}
+        actions={
+          <>
+            <DialogAction label="Camera" onPress={fromCamera} />
+            <DialogAction label="Files" onPress={() => void fromFiles()} />
+          </>
+        }
+      >
+        <Text>Choose image source</Text>
+      </Dialog>
+    </RegistrationPage>
+  );
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useAppNavigation } from '../shell/navigation';
+import { AppBar } from '../ui/app-bar';
+import { colors } from '../ui/colors';
+
+/** The page of the later registration steps: a "Medirota" bar over one white column. */
+export function RegistrationPage({ children }: { children: ReactNode }) {
+  const navigation = useAppNavigation();
+  return (
+    <>
+      <AppBar
+        title="Medirota"
+        onBack={navigation.canGoBack() ? () => navigation.pop() : undefined}
+      />
+      <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+        {children}
+      </ScrollView>
+    </>
+  );
+}
+
+export const registrationStyles = StyleSheet.create({
+  heading: { fontSize: 24, fontWeight: '600', textAlign: 'center', color: colors.black },
+  instruction: { fontSize: 18, textAlign: 'center', color: colors.black },
+  button: { height: 40, alignSelf: 'stretch' },
+  buttonText: { color: colors.white, fontSize: 16 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { padding: 16, alignItems: 'stretch' },
+});

@@ -1,0 +1,33 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { fileChooser } from './file-chooser';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const pick = jest.mocked(DocumentPicker.getDocumentAsync);
+
+describe('file chooser (phones)', () => {
+  it('asks for one file of any type, left in place', async () => {
+    pick.mockResolvedValue({ canceled: true, assets: null });
+    await fileChooser.chooseFile();
+    expect(pick).toHaveBeenCalledWith({
+      type: '*/*',
+      multiple: false,
+      copyToCacheDirectory: false,
+    });
+  });
+
+  it.each([
+    ['closed without a choice', { canceled: true, assets: null }, undefined],
+    [
+      'a document chosen',
+      {
+        canceled: false,
+        assets: [{ uri: 'content://downloads/document/9', name: 'APC 2025.pdf', lastModified: 0 }],
+      },
+      { uri: 'content://downloads/document/9', name: 'APC 2025.pdf' },
+    ],
+  ])('%s', async (_name, result, file) => {
+    pick.mockResolvedValue(result as never);
+    await expect(fileChooser.chooseFile()).resolves.toEqual(file);
+  });
+});
