@@ -6,8 +6,13 @@ type StackEntry = { name: keyof RootStackParamList; params?: object };
 
 /** Puts these routes on the rendered app's stack, bottom first (the last one shows). */
 export function openStack(routes: StackEntry[]): void {
+  // The screen already at the bottom stays itself (a lone sign-in screen refuses removal).
+  const bottom = navigationRef.getRootState()?.routes[0];
+  const entries = routes.map((route, i) =>
+    i === 0 && bottom && bottom.name === route.name ? { ...route, key: bottom.key } : route,
+  );
   act(() => {
-    navigationRef.reset({ index: routes.length - 1, routes: routes as never });
+    navigationRef.reset({ index: entries.length - 1, routes: entries as never });
   });
 }
 
