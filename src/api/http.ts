@@ -11,6 +11,8 @@ export type Answer = {
   text(): Promise<string>;
   /** The body read as UTF-8 text. */
   utf8Text(): Promise<string>;
+  /** Reads the body to its end and drops it. */
+  discard(): Promise<void>;
 };
 
 export type Body = string | FormData;
@@ -55,6 +57,9 @@ function wrap(response: Response): Answer {
     text: async () =>
       decodeBytes(await read(), charsetOf(response.headers.get('content-type')) ?? 'iso-8859-1'),
     utf8Text: async () => decodeBytes(await read(), 'utf-8'),
+    discard: async () => {
+      await read();
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { addressComponent } from './encoding';
 import type { Result } from './failure';
 import { decodeFailure, failed, success } from './failure';
 import { fetchText } from './fetch-text';
+import { send } from './http';
 import { describeJsonType, parseFailure, parseJson } from './json';
 import { paths } from './paths';
 
@@ -42,6 +43,19 @@ async function fetchJobList(path: string, failureText: string): Promise<Result<J
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
   return fetchJobList(paths.jobs, 'You have no Jobs');
+}
+
+/**
+ * Sends the `jobs` request for a caller that does not use its outcome: the answer
+ * is read to its end but not decoded. Never rejects.
+ */
+export async function requestJobsUnread(): Promise<void> {
+  try {
+    const answer = await send({ method: 'GET', path: paths.jobs });
+    await answer.discard();
+  } catch {
+    // The outcome of this request is not used, whatever it is.
+  }
 }
 
 /** The user's booked slots. */

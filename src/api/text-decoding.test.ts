@@ -3,7 +3,18 @@ import { decodeBytes } from './text-decoding';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
-describe('decodeBytes, UTF-8', () => {
+describe.each([
+  ['with the platform decoder', false],
+  ['without a platform decoder', true],
+])('decodeBytes, UTF-8, %s', (_name, withoutDecoder) => {
+  const platformDecoder = globalThis.TextDecoder;
+  beforeAll(() => {
+    if (withoutDecoder) (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = platformDecoder;
+  });
+
   it('gives back any text it is handed encoded, long ASCII runs and all', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), fc.nat(9000), (text, run) => {
@@ -15,7 +26,9 @@ describe('decodeBytes, UTF-8', () => {
   });
 
   it.each([
-    ['a truncated sequence before ASCII', bytes(0x61, 0xe2, 0x82, 0x62), 'a\ufffd\ufffdb'],
+    ['a truncated sequence before ASCII', bytes(0x61, 0xe2, 0x82, 0x62), 'a\ufffdb'],
+    ['a surrogate encoded in UTF-8', bytes(0xed, 0xa0, 0x80, 0x41), '\ufffd\ufffd\ufffdA'],
+    ['a sequence cut off at the end', bytes(0x41, 0xf0, 0x9f, 0x98), 'A\ufffd'],
     ['a lone continuation byte', bytes(0x80, 0x41), '\ufffdA'],
     ['an overlong form', bytes(0xc0, 0xaf, 0x41), '\ufffd\ufffdA'],
     ['a byte-order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],

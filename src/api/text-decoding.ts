@@ -9,14 +9,12 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
+// UTF-8 as the WHATWG Encoding Standard decodes it: each maximal invalid subpart
+// becomes one U+FFFD, and a byte-order mark is kept as text.
 function utf8(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   const n = bytes.length;
-  const cont = (k: number) => {
-    const b = bytes[k];
-    return b !== undefined && (b & 0xc0) === 0x80 ? b & 0x3f : -1;
-  };
   while (i < n) {
     const b = bytes[i] as number;
     if (b < 0x80) {
@@ -29,30 +27,43 @@ function utf8(bytes: Uint8Array): string {
       i = j;
       continue;
     }
-    let cp = -1;
-    let len = 1;
-    if (b < 0x80) cp = b;
-    else if (b >= 0xc2 && b < 0xe0) {
-      const c1 = cont(i + 1);
-      if (c1 >= 0) [cp, len] = [((b & 0x1f) << 6) | c1, 2];
-    } else if (b >= 0xe0 && b < 0xf0) {
-      const c1 = cont(i + 1);
-      const c2 = cont(i + 2);
-      if (c1 >= 0 && c2 >= 0) {
-        const v = ((b & 0x0f) << 12) | (c1 << 6) | c2;
-        if (v >= 0x800 && (v < 0xd800 || v > 0xdfff)) [cp, len] = [v, 3];
-      }
-    } else if (b >= 0xf0 && b < 0xf5) {
-      const c1 = cont(i + 1);
-      const c2 = cont(i + 2);
-      const c3 = cont(i + 3);
-      if (c1 >= 0 && c2 >= 0 && c3 >= 0) {
-        const v = ((b & 0x07) << 18) | (c1 << 12) | (c2 << 6) | c3;
-        if (v >= 0x10000 && v <= 0x10ffff) [cp, len] = [v, 4];
-      }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0;
+      if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      if (b === 0xf0) lower = 0x90;
+      if (b === 0xf4) upper = 0x8f;
+    } else {
+      out += '\ufffd';
+      i += 1;
+      continue;
     }
-    out += cp < 0 ? '\ufffd' : String.fromCodePoint(cp);
-    i += len;
+    let j = i + 1;
+    let complete = true;
+    for (let k = 0; k < need; k++) {
+      const c = bytes[j];
+      if (c === undefined || c < lower || c > upper) {
+        complete = false;
+        break;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      cp = (cp << 6) | (c & 0x3f);
+      j += 1;
+    }
+    out += complete ? String.fromCodePoint(cp) : '\ufffd';
+    i = j;
   }
   return out;
 }
@@ -66,7 +77,12 @@ export function charsetOf(contentType: string | null | undefined): string | unde
 
 export function decodeBytes(bytes: Uint8Array, charset: string): string {
   const name = charset.toLowerCase();
-  if (name === 'utf-8' || name === 'utf8') return utf8(bytes);
+  if (name === 'utf-8' || name === 'utf8') {
+    // The platform's decoder is much faster on large answers; both replace bad bytes.
+    return typeof TextDecoder !== 'undefined'
+      ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)
+      : utf8(bytes);
+  }
   if (name === 'iso-8859-1' || name === 'latin1' || name === 'us-ascii' || name === 'ascii') {
     return latin1(bytes);
   }

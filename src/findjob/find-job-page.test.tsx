@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Result } from '../api/failure';
-import { fetchJobs, readJobList } from '../api/jobs';
+import { fetchJobs, readJobList, requestJobsUnread } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { renderApp } from '../test-utils/render-app';
@@ -8,8 +8,12 @@ import { renderApp } from '../test-utils/render-app';
 jest.mock('../api/jobs', () => ({
   ...jest.requireActual('../api/jobs'),
   fetchJobs: jest.fn(),
+  requestJobsUnread: jest.fn(),
 }));
 const mockedFetchJobs = jest.mocked(fetchJobs);
+const mockedUnread = jest.mocked(requestJobsUnread);
+/** Every `jobs` request sent, decoded or not. */
+const jobsRequests = () => mockedFetchJobs.mock.calls.length + mockedUnread.mock.calls.length;
 
 // The list's taps are checked on the pushed route's name and arguments.
 const mockPush = jest.fn();
@@ -49,6 +53,9 @@ function heldRequests() {
   mockedFetchJobs.mockImplementation(
     () => new Promise<Result<JobData[]>>((resolve) => answers.push(resolve)),
   );
+  mockedUnread.mockImplementation(
+    () => new Promise<void>((resolve) => answers.push(() => resolve())),
+  );
   return {
     get count() {
       return answers.length;
@@ -77,6 +84,8 @@ async function search(text: string) {
 
 beforeEach(() => {
   mockedFetchJobs.mockReset();
+  mockedUnread.mockReset();
+  mockedUnread.mockResolvedValue(undefined);
   mockPush.mockReset();
   jest.spyOn(geolocation, 'getCurrentPosition').mockReturnValue(new Promise(() => {}));
 });
@@ -151,15 +160,15 @@ describe('FindJobPage', () => {
     mockedFetchJobs.mockResolvedValue(listed(SLOTS));
     showFindJob();
     await waitFor(() => expect(cardTitles()).toEqual(TITLES));
-    expect(mockedFetchJobs).toHaveBeenCalledTimes(4);
+    expect(jobsRequests()).toBe(4);
     await search('pen');
     mockedFetchJobs.mockResolvedValue(listed([]));
     fireEvent.press(screen.getByRole('tab', { name: 'Find Job' }));
-    await waitFor(() => expect(mockedFetchJobs).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(jobsRequests()).toBe(5));
     await act(async () => {});
     expect(screen.getByLabelText('Search State or City').props.value).toBe('pen');
     expect(cardTitles()).toEqual(['Slot C', 'Slot D']);
-    expect(mockedFetchJobs).toHaveBeenCalledTimes(5);
+    expect(jobsRequests()).toBe(5);
   });
 
   it('a failure after a success replaces the list; the next success makes a new list screen', async () => {

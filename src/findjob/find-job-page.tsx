@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { fetchJobs } from '../api/jobs';
+import { fetchJobs, requestJobsUnread } from '../api/jobs';
 import { useOnCreate, useOnRebuild } from '../shell/rebuild';
 import type { TabProps } from '../shell/tab-props';
 import { CenteredProgress, CenteredText } from '../ui/centered';
@@ -14,7 +14,7 @@ type Outcome =
 
 /**
  * The Find Job tab. It asks for the slots twice when it is created (those answers are not
- * used) and once at every rebuild, and shows what the latest of those rebuild requests
+ * used, so they are not decoded) and once at every rebuild, and shows what the latest of those rebuild requests
  * brought: a progress indicator until it answers, its failure text, or the list screen.
  */
 export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
@@ -23,8 +23,8 @@ export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
   const latest = useRef(0);
 
   useOnCreate(() => {
-    void fetchJobs();
-    void fetchJobs();
+    void requestJobsUnread();
+    void requestJobsUnread();
   });
 
   useOnRebuild(rebuild ?? 0, () => {

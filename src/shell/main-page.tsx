@@ -78,6 +78,7 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <View style={styles.emptyIcon} />
               <Text style={[styles.label, selected ? styles.selected : null]}>{label}</Text>

@@ -24,7 +24,13 @@ export function scriptedSend() {
   const scripts = new Map<string, Script[]>();
 
   function toAnswer({ status, body = '' }: ScriptedAnswer): Answer {
-    return { status, reason: '', text: async () => body, utf8Text: async () => body };
+    return {
+      status,
+      reason: '',
+      text: async () => body,
+      utf8Text: async () => body,
+      discard: async () => undefined,
+    };
   }
 
   return {
