@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { platformName } from './platform-name';
 
 // Build-time settings, read and checked in one place. Expo inlines EXPO_PUBLIC_*
 // variables when the bundle is built, so each one must be read by its full name.
@@ -121,5 +121,5 @@ export const settings: Settings = readSettings(
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
   },
   isProductionBuild(),
-  Platform.OS,
+  platformName,
 );

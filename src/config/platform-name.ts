@@ -1,0 +1,2 @@
+/** The platform this bundle was built for. */
+export const platformName: string = 'web';
