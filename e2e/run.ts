@@ -29,7 +29,8 @@ function freePort(): Promise<number> {
 function readBuildInfo(): BuildInfo | undefined {
   try {
     const info = JSON.parse(fs.readFileSync(BUILD_INFO, 'utf8')) as Partial<BuildInfo>;
-    if (typeof info.port === 'number' && typeof info.apiKey === 'string') return { port: info.port, apiKey: info.apiKey };
+    if (typeof info.port === 'number' && typeof info.apiKey === 'string')
+      return { port: info.port, apiKey: info.apiKey };
   } catch {
     // no earlier build
   }

@@ -5,22 +5,34 @@ import { expectText, fill, press, road, signInAsDemo, setupApp } from './support
 const app = setupApp();
 
 road('the sign-in screen shows its texts', async (page) => {
-  for (const text of ['MediRota', 'for Doctor, Nurse, Pharmacist...', 'Email', 'Password', 'Forgot Password', 'Login', 'Create Account', '\u00a9 Medirota']) {
+  for (const text of [
+    'MediRota',
+    'for Doctor, Nurse, Pharmacist...',
+    'Email',
+    'Password',
+    'Forgot Password',
+    'Login',
+    'Create Account',
+    '\u00a9 Medirota',
+  ]) {
     await expectText(page, text);
   }
   assert.equal(await page.getByLabel('Password', { exact: true }).getAttribute('type'), 'password');
 });
 
-road('"Login" with a field left empty shows "Blank Field Not Allowed" and sends nothing', async (page) => {
-  const requests: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) requests.push(r.url());
-  });
-  await fill(page, 'Email', app.demo.email);
-  await press(page, 'Login');
-  await expectText(page, 'Blank Field Not Allowed');
-  assert.deepEqual(requests, []);
-});
+road(
+  '"Login" with a field left empty shows "Blank Field Not Allowed" and sends nothing',
+  async (page) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) requests.push(r.url());
+    });
+    await fill(page, 'Email', app.demo.email);
+    await press(page, 'Login');
+    await expectText(page, 'Blank Field Not Allowed');
+    assert.deepEqual(requests, []);
+  },
+);
 
 road('a wrong password shows "Invalid Credentials." and keeps both texts', async (page) => {
   await fill(page, 'Email', app.demo.email);
@@ -31,11 +43,17 @@ road('a wrong password shows "Invalid Credentials." and keeps both texts', async
   assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'not-the-password');
 });
 
-road('signing in opens the main page; the browser back returns to the filled sign-in screen', async (page) => {
-  await signInAsDemo(page, app);
-  for (const tab of ['Find Job', 'My Job', 'Profile']) await expectText(page, tab);
-  await page.goBack();
-  await expectText(page, 'MediRota');
-  assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), app.demo.email);
-  assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), app.demo.password);
-});
+road(
+  'signing in opens the main page; the browser back returns to the filled sign-in screen',
+  async (page) => {
+    await signInAsDemo(page, app);
+    for (const tab of ['Find Job', 'My Job', 'Profile']) await expectText(page, tab);
+    await page.goBack();
+    await expectText(page, 'MediRota');
+    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), app.demo.email);
+    assert.equal(
+      await page.getByLabel('Password', { exact: true }).inputValue(),
+      app.demo.password,
+    );
+  },
+);

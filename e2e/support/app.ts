@@ -86,7 +86,10 @@ export function setupApp(): App {
 let currentApp: App | undefined;
 
 function fileSafe(name: string): string {
-  return name.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-|-$/g, '').slice(0, 80);
+  return name
+    .replace(/[^A-Za-z0-9-]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
 }
 
 /**
@@ -97,7 +100,9 @@ export function road(name: string, body: (page: Page, app: App) => Promise<void>
   test(name, async () => {
     const app = currentApp;
     if (!app) throw new Error('Call setupApp() at the top of the test file first');
-    const context: BrowserContext = await app.browser.newContext({ viewport: { width: 420, height: 860 } });
+    const context: BrowserContext = await app.browser.newContext({
+      viewport: { width: 420, height: 860 },
+    });
     context.setDefaultTimeout(TIMEOUT_MS);
     const page = await context.newPage();
     try {
@@ -105,7 +110,10 @@ export function road(name: string, body: (page: Page, app: App) => Promise<void>
       await body(page, app);
     } catch (error) {
       fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-      const file = path.join(ARTIFACTS_DIR, `${fileSafe(path.basename(process.argv[1] ?? 'e2e'))}--${fileSafe(name)}.png`);
+      const file = path.join(
+        ARTIFACTS_DIR,
+        `${fileSafe(path.basename(process.argv[1] ?? 'e2e'))}--${fileSafe(name)}.png`,
+      );
       await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
       throw error;
     } finally {
@@ -130,7 +138,11 @@ export async function press(page: Page, name: string): Promise<void> {
 }
 
 /** Signs in with the given account (the demo doctor by default) and waits for the main page. */
-export async function signInAsDemo(page: Page, app: App, account: DemoAccount = app.demo): Promise<void> {
+export async function signInAsDemo(
+  page: Page,
+  app: App,
+  account: DemoAccount = app.demo,
+): Promise<void> {
   await fill(page, 'Email', account.email);
   await fill(page, 'Password', account.password);
   await press(page, 'Login');

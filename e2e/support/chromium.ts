@@ -10,7 +10,8 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 export function findChromium(env: Record<string, string | undefined> = process.env): string {
   const configured = env.MEDIROTA_CHROMIUM;
   if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`MEDIROTA_CHROMIUM points at ${configured}, which does not exist`);
+    if (!fs.existsSync(configured))
+      throw new Error(`MEDIROTA_CHROMIUM points at ${configured}, which does not exist`);
     return configured;
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {

@@ -11,6 +11,7 @@ import { ShortMessageHost } from '../ui/short-message';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { routeTable, screens } from './routes';
+import { ScreenSurface } from './screen-surface';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,6 +52,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
             <Stack.Navigator
               initialRouteName={initialRoute?.name ?? 'Login'}
               screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenSurface>{children}</ScreenSurface>}
             >
               {routeScreens.map(({ name, component }) => (
                 <Stack.Screen

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { road, setupApp, signInAsDemo } from './support/app';
+
+const app = setupApp();
+
+/** Scroll offsets of the page's scrolled boxes that are taller than their view. */
+function listOffsets(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('div'))
+      .filter(
+        (d) => d.scrollHeight > d.clientHeight + 50 && getComputedStyle(d).overflowY !== 'visible',
+      )
+      .map((d) => d.scrollTop),
+  );
+}
+
+road(
+  'only the screen on top is in the page; going back keeps the list where it was',
+  async (page) => {
+    await signInAsDemo(page, app);
+    // The sign-in screen beneath the main page leaves no text or field behind.
+    assert.equal(await page.getByText('Password', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('for Doctor, Nurse, Pharmacist...').count(), 0);
+
+    const cards = page.getByRole('button').filter({ hasText: 'ago' });
+    await cards.first().waitFor();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 1200);
+    const card = cards.nth(8);
+    await card.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    const [offset] = await listOffsets(page);
+    assert.ok(offset !== undefined && offset > 0, `the list scrolled (${String(offset)})`);
+
+    await card.click();
+    await page.getByText('Slot Details', { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('Search State or City').count(), 0);
+
+    await page.goBack();
+    await page.getByPlaceholder('Search State or City').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await listOffsets(page), [offset]);
+    assert.equal(await page.getByText('Slot Details', { exact: true }).count(), 0);
+  },
+);
