@@ -130,6 +130,51 @@ road(
   },
 );
 
+/** Where the user's dot and each marker's tip sit, from the centre of the map box. */
+async function mapPlaces(page: Page): Promise<{ dot: number[]; markers: [string, number[]][] }> {
+  return page.locator('.leaflet-container').evaluate((box) => {
+    const b = box.getBoundingClientRect();
+    const cx = b.x + b.width / 2;
+    const cy = b.y + b.height / 2;
+    const d = box.querySelector('path.leaflet-interactive')!.getBoundingClientRect();
+    const markers = [...box.querySelectorAll('img.leaflet-marker-icon')].map((m) => {
+      const r = m.getBoundingClientRect();
+      return [m.getAttribute('title') ?? '', [r.x + r.width / 2 - cx, r.bottom - cy]] as [
+        string,
+        number[],
+      ];
+    });
+    return { dot: [d.x + d.width / 2 - cx, d.y + d.height / 2 - cy], markers };
+  });
+}
+
+const near = (offset: number[]) => offset.every((v) => Math.abs(v) <= 2);
+
+road(
+  'a later slot shows the map at once, centred on the position found before',
+  async (page) => {
+    const { slot } = await openFreeSlot(page, app);
+    await page.locator('.leaflet-container').waitFor();
+    assert.ok(near((await mapPlaces(page)).dot));
+
+    // A new main page, and another slot from it: its map is built as the screen opens.
+    await press(page, 'Back');
+    const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
+    await page.getByRole('button', { name: shown(other.slotTitle), exact: true }).first().click();
+    await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
+    await page.locator('.leaflet-container').waitFor();
+    assert.equal(await page.getByText('loading map..').count(), 0);
+    await page.waitForTimeout(300);
+    const places = await mapPlaces(page);
+    assert.ok(near(places.dot), `the user's dot is at the centre: ${JSON.stringify(places)}`);
+
+    await press(page, 'Add markers');
+    await page.locator('img.leaflet-marker-icon[title="Current Location"]').waitFor();
+    const current = (await mapPlaces(page)).markers.find(([t]) => t === 'Current Location')!;
+    assert.ok(near(current[1]), `the first marker is at the centre: ${JSON.stringify(current)}`);
+  },
+);
+
 road(
   '"Direction" offers Waze, Google Maps and Cancel; the WhatsApp picture opens the chat',
   async (page) => {

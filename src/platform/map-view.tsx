@@ -47,13 +47,42 @@ function iconOf(marker: MapMarker): L.Icon {
   });
 }
 
-function CameraEvents({ onCameraMove }: Pick<MapViewProps, 'onCameraMove'>) {
-  useMapEvents({
+/**
+ * Reports camera moves, and keeps the map's idea of its size up to date. A screen
+ * can build its map while it is still out of the page (size 0), or be taken out and
+ * put back at another window size; Leaflet then draws the camera's target at the
+ * wrong place until it is told the size. A new size keeps the target at the centre
+ * and is not a camera move.
+ */
+function MapEvents({ onCameraMove }: Pick<MapViewProps, 'onCameraMove'>) {
+  const resizing = useRef(false);
+  const map = useMapEvents({
     move: (event) => {
+      if (resizing.current) return;
       const center = (event.target as L.Map).getCenter();
       onCameraMove({ latitude: center.lat, longitude: center.lng });
     },
   });
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const container = map.getContainer();
+    const follow = () => {
+      // Out of the page the box has no size: keep the last real one.
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      const known = map.getSize();
+      if (known.x === container.clientWidth && known.y === container.clientHeight) return;
+      resizing.current = true;
+      try {
+        map.invalidateSize({ pan: true, animate: false });
+      } finally {
+        resizing.current = false;
+      }
+    };
+    const observer = new ResizeObserver(follow);
+    observer.observe(container);
+    follow();
+    return () => observer.disconnect();
+  }, [map]);
   return null;
 }
 
@@ -81,11 +110,12 @@ export function PlatformMapView(props: MapViewProps) {
         zoom={camera.zoom}
         zoomControl
         scrollWheelZoom
+        trackResize={false}
         style={{ width: '100%', height: '100%' }}
       >
         <TileLayer url={settings.mapTileUrl} />
         <MapReady onMapCreated={props.onMapCreated} />
-        <CameraEvents onCameraMove={props.onCameraMove} />
+        <MapEvents onCameraMove={props.onCameraMove} />
         {showsUserLocation ? (
           <CircleMarker
             center={center}
