@@ -15,6 +15,10 @@ describe('formatDetailDate', () => {
     ['0099-03-04', '04 Mar 0099'],
     ['01-05-2022', '01-05-2022'],
     ['2022-05-01 noon', '2022-05-01 noon'],
+    // Only a space or a capital T starts the time; one space may come before the zone.
+    ['2022-05-01t08:00', '2022-05-01t08:00'],
+    ['2022-05-01T23:00:00 -02:00', '02 May 2022'],
+    ['2022-05-01T23:00:00\t-02:00', '2022-05-01T23:00:00\t-02:00'],
     ['', ''],
     [undefined, 'null'],
   ])('%p → %p', (text, shown) => {
