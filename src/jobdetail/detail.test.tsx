@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
@@ -275,6 +277,12 @@ describe('Direction choice', () => {
     fireEvent.press(barrier());
     expect(screen.queryByRole('button', { name: 'Waze Map' })).toBeNull();
     jest.restoreAllMocks();
+  });
+
+  it('the WhatsApp picture has the proportions of its 100 × 36 box, so "cover" shows all of it', () => {
+    const png = fs.readFileSync(path.join(__dirname, '../../assets/images/whatsapp.png'));
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(Math.abs(width / height - 100 / 36)).toBeLessThan(0.05);
   });
 
   it('the WhatsApp picture opens the chat without asking first', async () => {
