@@ -311,7 +311,7 @@ road(
     return undefined;
   },
   async (page) => {
-    await signIn(page, 'a b&c=d+\u00e9@x.my', ' ');
+    await signIn(page, 'a b&c=d+\u00e9~*@x.my', ' ');
     const [login] = await arrived('POST', API + 'login/');
     assert.equal(sent('login/').length, 1);
     assert.deepEqual(programHeaders(login!), {
@@ -320,7 +320,7 @@ road(
       cookie: [],
       authorization: [],
     });
-    assert.equal(login!.body.toString('latin1'), 'email=a+b%26c%3Dd%2B%C3%A9%40x.my&password=+');
+    assert.equal(login!.body.toString('latin1'), 'email=a+b%26c%3Dd%2B%C3%A9~%2A%40x.my&password=+');
     // A form body with a charset is a simple request: no preflight.
     assert.deepEqual(preflights(API + 'login/'), []);
 
