@@ -320,7 +320,10 @@ road(
       cookie: [],
       authorization: [],
     });
-    assert.equal(login!.body.toString('latin1'), 'email=a+b%26c%3Dd%2B%C3%A9~%2A%40x.my&password=+');
+    assert.equal(
+      login!.body.toString('latin1'),
+      'email=a+b%26c%3Dd%2B%C3%A9~%2A%40x.my&password=+',
+    );
     // A form body with a charset is a simple request: no preflight.
     assert.deepEqual(preflights(API + 'login/'), []);
 
@@ -348,8 +351,9 @@ road(
       };
     }
     if (req.target.startsWith(API + 'user/')) {
-      // A quoted charset name.
-      return json(USER, 'application/json; charset="UTF-8"');
+      // A quoted charset name; and an answer the browser would keep if allowed to.
+      const a = json(USER, 'application/json; charset="UTF-8"');
+      return { ...a, headers: { ...a.headers, 'Cache-Control': 'max-age=600' } };
     }
     return undefined;
   },
@@ -379,10 +383,7 @@ road(
       cookie: [],
       authorization: [],
     });
-    assert.equal(
-      accept!.body.toString('utf8'),
-      `{"id":"${TRICKY_IN_JSON}","jobid":"J-7/\\"q\\""}`,
-    );
+    assert.equal(accept!.body.toString('utf8'), `{"id":"${TRICKY_IN_JSON}","jobid":"J-7/\\"q\\""}`);
     assertPreflight(API + 'userAcceptJob', 'PUT', 'content-type');
 
     // My Job: the three lists, the identifier as one escaped path segment.
@@ -413,6 +414,8 @@ road(
     assert.equal(deletion!.body.toString('utf8'), `{\r\n"id": "${TRICKY_IN_JSON}"\r\n}\r\n`);
     assertPreflight(API + 'userDeleteAccount', 'PUT', 'content-type,x-api-key');
 
+    // The edit form looks the user up again, from the server, not from a cache.
+    await arrived('GET', `${API}user/${TRICKY_IN_PATH}`, 2);
     const [update] = await arrived('PUT', API + 'user');
     assert.equal(sent('user').filter((r) => r.target === API + 'user').length, 1);
     assert.deepEqual(programHeaders(update!), {
@@ -549,14 +552,14 @@ road(
     await visibleText(page, 'Upload your Annual Practicing Certificate (APC)');
     await press(page, 'Upload');
     await choose(page, 'Files', {
-      name: 'sijil \u00e9 2031.pdf',
+      name: 'sijil \u00e9\n2031.pdf',
       mimeType: 'application/pdf',
       buffer: certificate,
     });
     const [apc] = await arrived('POST', API + 'upload/?id=42&uploadDocType=apc');
     assert.deepEqual(apc!.headerAll('x-api-key'), [apiKey]);
     assert.deepEqual(onlyFilePart(apc!), {
-      disposition: 'form-data; name="file"; filename="sijil \u00e9 2031.pdf"',
+      disposition: 'form-data; name="file"; filename="sijil \u00e9%0D%0A2031.pdf"',
       bytes: certificate,
     });
     await visibleText(
