@@ -100,7 +100,7 @@ function standard(req: RecordedRequest): ScriptedAnswer {
 before(async () => {
   apiKey = required('E2E_API_KEY');
   recorder = await startRecordingServer(Number(required('E2E_PORT')));
-  recorder.answer((req) => {
+  recorder.answer((req): ScriptedAnswer => {
     if (req.method === 'OPTIONS') {
       return {
         status: 204,
