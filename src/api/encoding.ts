@@ -39,8 +39,10 @@ function percentEncode(
 const isAlnum = (b: number) =>
   (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x5a) || (b >= 0x61 && b <= 0x7a);
 
-// HTML form encoding keeps letters, digits and "*-._"; a space becomes "+".
-const FORM_KEEP = new Set([0x2a, 0x2d, 0x2e, 0x5f]);
+// HTML form encoding as HTML 4.01 posts a form, with the reserved set of RFC 3986:
+// letters, digits and the unreserved "-._~" stay, a space becomes "+", every other
+// byte ("*" included) is percent-encoded.
+const FORM_KEEP = new Set([0x2d, 0x2e, 0x5f, 0x7e]);
 
 /** One name or value of an HTML form body. */
 export function formComponent(text: string): string {

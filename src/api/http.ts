@@ -1,6 +1,7 @@
 // The one HTTP module every request goes through: a fresh request each time, no
-// time limit, no retry, no cookies.
+// time limit, no retry, no cookies, nothing answered from a cache.
 import { settings } from '../config/env';
+import { fetchOptions } from './fetch-options';
 import { charsetOf, decodeBytes } from './text-decoding';
 
 export type Answer = {
@@ -66,9 +67,9 @@ function wrap(response: Response): Answer {
 /** Sends one request; rejects only on a transport failure. */
 export async function send(request: Request): Promise<Answer> {
   const init: RequestInit = {
+    ...fetchOptions,
     method: request.method,
     headers: request.headers ?? {},
-    credentials: 'omit',
   };
   if (request.body !== undefined) init.body = request.body;
   const response = await fetch(baseUrl + request.path, init);

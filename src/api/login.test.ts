@@ -28,6 +28,12 @@ describe('login request bytes', () => {
       'email=jos%C3%A9%40x.my&password=%C3%BCber',
     ],
     ['lone space password', 'a@b.c', ' ', 'email=a%40b.c&password=+'],
+    [
+      'unreserved marks stay, reserved ones are escaped',
+      'a-b.c_d~e@x.my',
+      "*!'();:$,/?#[]",
+      'email=a-b.c_d~e%40x.my&password=%2A%21%27%28%29%3B%3A%24%2C%2F%3F%23%5B%5D',
+    ],
   ])('%s', async (_name, email, password, body) => {
     server.answer({ status: 200, body: '{"data":{"doctor_tuid":"u1"}}' });
     await login(email, password);

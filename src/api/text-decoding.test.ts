@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { decodeBytes } from './text-decoding';
+import { charsetOf, decodeBytes } from './text-decoding';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
@@ -34,5 +34,33 @@ describe.each([
     ['a byte-order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
   ])('%s', (_case, input, text) => {
     expect(decodeBytes(input, 'utf-8')).toBe(text);
+  });
+});
+
+describe('the charset an answer names', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=UTF-8', 'utf-8'],
+    ['application/json; charset="ISO-8859-1"', 'iso-8859-1'],
+    ['text/plain; format=flowed; charset=windows-1252', 'windows-1252'],
+    ['application/json', undefined],
+    ['application/json; xcharset=utf-8', undefined],
+    ['application/json; charset=', undefined],
+    [null, undefined],
+  ])('%s gives %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  // 0x80 and 0x9f are C1 controls in ISO-8859-1 but "€" and "Ÿ" in windows-1252.
+  const high = bytes(0x41, 0x80, 0x9f, 0xe9);
+  it.each(['iso-8859-1', 'ISO_8859-1', 'iso8859-1', 'l1', 'cp819', 'latin1', 'us-ascii'])(
+    'every name of ISO-8859-1 reads each byte as its own code point: %s',
+    (name) => {
+      expect(decodeBytes(high, name)).toBe('A\u0080\u009f\u00e9');
+    },
+  );
+
+  it('a name no decoder knows is read as UTF-8', () => {
+    expect(decodeBytes(bytes(0x41, 0xc3, 0xa9), 'x-unknown')).toBe('A\u00e9');
   });
 });

@@ -75,6 +75,33 @@ export function charsetOf(contentType: string | null | undefined): string | unde
   return match?.[2]?.toLowerCase();
 }
 
+// The registered names of ISO-8859-1 and of US-ASCII (which it contains). The
+// platform decoder would read these as windows-1252, which differs in 0x80-0x9F.
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso_8859-1:1987',
+  'iso_8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'iso_646.irv:1991',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
 export function decodeBytes(bytes: Uint8Array, charset: string): string {
   const name = charset.toLowerCase();
   if (name === 'utf-8' || name === 'utf8') {
@@ -83,9 +110,7 @@ export function decodeBytes(bytes: Uint8Array, charset: string): string {
       ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)
       : utf8(bytes);
   }
-  if (name === 'iso-8859-1' || name === 'latin1' || name === 'us-ascii' || name === 'ascii') {
-    return latin1(bytes);
-  }
+  if (LATIN1_NAMES.has(name)) return latin1(bytes);
   if (typeof TextDecoder !== 'undefined') {
     try {
       return new TextDecoder(name).decode(bytes);

@@ -57,7 +57,8 @@ function dechunk(data: Buffer): Buffer | undefined {
   }
 }
 
-export async function startRecordingServer(): Promise<RecordingServer> {
+/** Listens on `port` of 127.0.0.1 (any free port when 0). */
+export async function startRecordingServer(port = 0): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let script: ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer) = {
     status: 200,
@@ -124,7 +125,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     socket.on('error', () => undefined);
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const address = server.address() as net.AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
