@@ -80,6 +80,17 @@ road(
     await fill(page, 'Password', 'Str0ng pass');
     await fill(page, 'Confirm Password', 'Str0ng pass');
     await fill(page, 'Mobile No.', '0131234567');
+    // The browser's back button closes the open role list and keeps the form.
+    await press(page, 'Role');
+    await page.getByRole('button', { name: 'Pharmacist', exact: true }).waitFor();
+    await page.goBack();
+    await page
+      .getByRole('button', { name: 'Pharmacist', exact: true })
+      .waitFor({ state: 'hidden' });
+    assert.equal(
+      await page.getByLabel('Full Name', { exact: true }).filter({ visible: true }).inputValue(),
+      'Nur Aina binti Hassan',
+    );
     await press(page, 'Role');
     await press(page, 'Nurse');
     await press(page, 'Continue');
@@ -103,6 +114,14 @@ road(
     });
     assert.deepEqual(camera, { accept: 'image/*', capture: 'environment', multiple: false });
     await expectText(page, 'Upload your Annual Practicing Certificate (APC)');
+
+    // The browser's back button closes the source dialog; the certificate screen stays.
+    await press(page, 'Upload');
+    await expectText(page, 'Choose image source');
+    await page.goBack();
+    await page.getByText('Choose image source', { exact: true }).waitFor({ state: 'hidden' });
+    await expectText(page, 'Upload your Annual Practicing Certificate (APC)');
+    assert.equal(new URL(page.url()).pathname, '/certificate');
 
     await press(page, 'Upload');
     await expectText(page, 'Choose image source');

@@ -61,6 +61,11 @@ describe('registration answer', () => {
     ['201 with an integer', { status: 201, body: '{"data":43}' }, 43],
     ['200 without "data"', { status: 200, body: '{"message":"ok"}' }, undefined],
     ['200 with a null "data"', { status: 200, body: '{"data":null}' }, undefined],
+    [
+      'an integer beside members that hold fractions',
+      { status: 200, body: '{ "meta" : {"data": 1.5, "s": "x\\",\\"data\\": 2.0"}, "data" : 44 }' },
+      44,
+    ],
   ])('%s registers', async (_name, answer, id) => {
     server.answer(answer);
     await expect(registration(form)).resolves.toEqual({ kind: 'registered', id });
@@ -81,6 +86,16 @@ describe('registration answer', () => {
     [
       'a fraction',
       { status: 200, body: '{"data":4.5}' },
+      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+    ],
+    [
+      'an integral value written with a fraction',
+      { status: 200, body: '{"data":42.0}' },
+      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+    ],
+    [
+      'a fraction with an exponent',
+      { status: 200, body: '{"id":1, "data" :\n4.2e1}' },
       { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
     ],
     [

@@ -23,18 +23,71 @@ export type RegistrationOutcome =
   /** Nothing to move on with; the failure is already in the debug log. */
   | { kind: 'failed'; failure: ApiFailure };
 
+const WHITESPACE = ' \t\n\r';
+
+/** The index just past the JSON value that starts at `at` in valid JSON text. */
+function skipValue(text: string, at: number): number {
+  let depth = 0;
+  let i = at;
+  do {
+    const c = text[i];
+    if (c === '"') {
+      i++;
+      while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+      i++;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      i++;
+    } else if (c === '}' || c === ']') {
+      depth--;
+      i++;
+    } else if (depth > 0) {
+      i++;
+    } else {
+      while (i < text.length && !',}]'.includes(text[i]!) && !WHITESPACE.includes(text[i]!)) i++;
+    }
+  } while (depth > 0);
+  return i;
+}
+
+/**
+ * The source text of the top-level member `name` of a JSON object (the last one,
+ * as the reader keeps). `text` must already have parsed as a JSON object.
+ */
+function memberSource(text: string, name: string): string | undefined {
+  let found: string | undefined;
+  const skipSpace = (i: number) => {
+    while (WHITESPACE.includes(text[i] ?? '!')) i++;
+    return i;
+  };
+  let i = skipSpace(0) + 1; // past "{"
+  for (;;) {
+    i = skipSpace(i);
+    if (text[i] === '}') return found;
+    const keyEnd = skipValue(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    const start = skipSpace(skipSpace(keyEnd) + 1); // past ":"
+    const end = skipValue(text, start);
+    if (key === name) found = text.slice(start, end);
+    i = skipSpace(end);
+    if (text[i] === ',') i++;
+  }
+}
+
 /** Reads a registration answer body: a JSON object whose "data" is an integer or absent. */
 export function readRegistration(text: string): Result<number | undefined> {
   const parsed = parseObject(text);
   if (!parsed.ok) return parsed;
   const data = parsed.value['data'];
   if (data === undefined || data === null) return success(undefined);
+  // A number written with a fraction ("42.0") is not an integer, whatever its value.
+  const fraction = typeof data === 'number' && memberSource(text, 'data')?.includes('.') === true;
   // An integer beyond what a double holds exactly would name some other account.
-  if (typeof data === 'number' && Number.isSafeInteger(data)) return success(data);
+  if (typeof data === 'number' && Number.isSafeInteger(data) && !fraction) return success(data);
   return failed({
     kind: 'decode',
     member: 'data',
-    message: `"data" must be an integer, got ${describeJsonType(data)}`,
+    message: `"data" must be an integer, got ${fraction ? 'a number' : describeJsonType(data)}`,
   });
 }
 

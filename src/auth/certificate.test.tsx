@@ -211,6 +211,18 @@ describe('Certificate', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('the back action closes the dialog and keeps the certificate screen', async () => {
+    openCertificate();
+    press('Upload');
+    systemBack();
+    expect(dialogShown()).toBe(false);
+    expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Certificate']);
+    await settle();
+    expect(server.requests).toEqual([]);
+    systemBack();
+    expect(stackNames()).toEqual(['Login', 'CreateAccount']);
+  });
+
   it("file path, dialog dismissed while uploading: Approved takes the certificate screen's place", async () => {
     let answer: () => void = () => undefined;
     const chosen = new Promise<PickedFile>((resolve) => {

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../shell/navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { RegistrationPage, registrationStyles } from './registration-page';
+import { useBackClosesDialog } from './use-back-closes-dialog';
 import { useScreenAlive } from './use-screen-alive';
 
 /** Registration step three: the annual practising certificate, photographed or as a file. */
@@ -24,6 +25,7 @@ export function Certificate({ id }: { id?: number }) {
     sourceDialogOpen.current = visible;
     setSourceDialog(visible);
   };
+  useBackClosesDialog(sourceDialog, () => showSourceDialog(false));
 
   // The thank-you screen takes the place of the topmost route: the source dialog
   // while it is still open (the certificate screen stays beneath), else this screen.

@@ -176,6 +176,18 @@ describe('CreateAccount role chooser', () => {
     expect(screen.getByRole('button', { name: 'Pharmacist' })).toBeTruthy();
     expect(debugLines).toContain('Pharmacist');
   });
+
+  it('the back action closes the open list and keeps the form', async () => {
+    await openForm();
+    fill({ fullName: valid.fullName });
+    fireEvent.press(screen.getByRole('button', { name: 'Role' }));
+    systemBack();
+    expect(screen.queryByRole('button', { name: 'Nurse' })).toBeNull();
+    expect(stackNames()).toEqual(['Login', 'CreateAccount']);
+    expect(screen.getByLabelText('Full Name').props.value).toBe(valid.fullName);
+    systemBack();
+    expect(stackNames()).toEqual(['Login']);
+  });
 });
 
 describe('RegistrationUser', () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/dialog';
+import { useBackClosesDialog } from './use-back-closes-dialog';
 
 export const roles = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
 
@@ -13,6 +14,7 @@ export type RoleChooserProps = {
 /** A drop-down box of the four roles; shows the hint "Role" until one is chosen. */
 export function RoleChooser({ value, onChange }: RoleChooserProps) {
   const [open, setOpen] = useState(false);
+  useBackClosesDialog(open, () => setOpen(false));
   const shown = value ?? 'Role';
   return (
     <>
