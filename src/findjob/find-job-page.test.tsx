@@ -243,6 +243,28 @@ describe('FindJob search', () => {
     expect(mockPush).toHaveBeenCalledWith('Detail', { doctor_tuid: 'u1', slot: SLOTS[2] });
   });
 
+  it("each keystroke rebuilds the cards still shown, so their posting's age moves on", async () => {
+    const posted = new Date(Date.now() - 30_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const stamp =
+      `${posted.getFullYear()}-${two(posted.getMonth() + 1)}-${two(posted.getDate())} ` +
+      `${two(posted.getHours())}:${two(posted.getMinutes())}:${two(posted.getSeconds())}`;
+    mockedFetchJobs.mockResolvedValue(
+      listed(SLOTS.map((s) => ({ ...s, creation_timestamp: stamp }))),
+    );
+    showFindJob();
+    await waitFor(() => expect(cardTitles()).toEqual(TITLES));
+    await search('pe');
+    expect(screen.getAllByText('just now')).toHaveLength(2);
+    const realNow = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 2 * 60_000);
+    // The same two rows as before the keystroke.
+    await search('pen');
+    expect(cardTitles()).toEqual(['Slot C', 'Slot D']);
+    expect(screen.getAllByText('2 minutes ago')).toHaveLength(2);
+    expect(screen.queryByText('just now')).toBeNull();
+  });
+
   it('a card hidden by the search and shown again is a new card that asks for the position again', async () => {
     await showList();
     const asked = jest.mocked(geolocation.getCurrentPosition).mock.calls.length;

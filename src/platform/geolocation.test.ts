@@ -7,7 +7,7 @@ function fakePlatform(granted = true) {
   const fixes: {
     resolve: (c: { latitude: number; longitude: number }) => void;
     reject: (e: unknown) => void;
-    accuracy: number;
+    options: { accuracy: number; maximumAge: number };
   }[] = [];
   const api: LocationApi = {
     requestForegroundPermissionsAsync: jest.fn(async () => ({
@@ -15,12 +15,12 @@ function fakePlatform(granted = true) {
       status: granted ? 'granted' : 'denied',
     })),
     getCurrentPositionAsync: jest.fn(
-      (options: { accuracy: number }) =>
+      (options: { accuracy: number; maximumAge: number }) =>
         new Promise((resolve, reject) => {
           fixes.push({
             resolve: (coords) => resolve({ coords }),
             reject,
-            accuracy: options.accuracy,
+            options,
           });
         }),
     ),
@@ -31,13 +31,14 @@ function fakePlatform(granted = true) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('geolocation port', () => {
-  it('asks for permission, then for one fix at high accuracy', async () => {
+  it('asks for permission, then for one fresh fix at high accuracy', async () => {
     const { api, fixes } = fakePlatform();
     const port = createGeolocation(api);
     const position = port.getCurrentPosition();
     await flush();
     expect(api.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(fixes.map((f) => f.accuracy)).toEqual([4]); // expo-location's Accuracy.High
+    // expo-location's Accuracy.High; no cached fix from earlier in the session.
+    expect(fixes.map((f) => f.options)).toEqual([{ accuracy: 4, maximumAge: 0 }]);
     fixes[0]!.resolve({ latitude: 3.139, longitude: 101.6869 });
     await expect(position).resolves.toEqual({ latitude: 3.139, longitude: 101.6869 });
   });

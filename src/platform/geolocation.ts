@@ -9,6 +9,8 @@ export type LocationApi = {
   requestForegroundPermissionsAsync(): Promise<{ granted: boolean; status: string }>;
   getCurrentPositionAsync(options: {
     accuracy: number;
+    /** Read by the browser only: how old a cached fix may be, in milliseconds. */
+    maximumAge: number;
   }): Promise<{ coords: { latitude: number; longitude: number } }>;
 };
 
@@ -56,7 +58,12 @@ export function createGeolocation(api: LocationApi, now: () => number = Date.now
     if (!permission.granted) throw new Error(LOCATION_PERMISSION_DENIED);
     fixes += 1;
     try {
-      const { coords } = await api.getCurrentPositionAsync({ accuracy: HIGH_ACCURACY });
+      // On the web expo-location would take a cached fix of any age (from earlier in the
+      // session, perhaps far from here); the user's current position is asked for.
+      const { coords } = await api.getCurrentPositionAsync({
+        accuracy: HIGH_ACCURACY,
+        maximumAge: 0,
+      });
       return { latitude: coords.latitude, longitude: coords.longitude };
     } catch (e) {
       throw asError(e);
