@@ -59,6 +59,12 @@ road('the demo user profile, an edit saved and seen again, then logout', async (
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
 
+  // The choosers' prompts read two spaces and the record's value, as drawn on screen.
+  for (const member of ['gender', 'role'] as const) {
+    const prompt = page.getByRole('button', { name: `  ${String(record[member])}` });
+    assert.equal(await prompt.locator('div').first().innerText(), `  ${String(record[member])}`);
+  }
+
   await fill(page, 'Full Name', 'Dr. Aisyah Rahman');
   await fill(page, 'State (eg.Selangor)', 'Johor');
   await page.getByRole('button', { name: `  ${String(record.role)}` }).click();

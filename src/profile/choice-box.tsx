@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Modal, Pressable, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 
 export type ChoiceBoxProps = {
@@ -58,6 +59,13 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
   );
 }
 
+// A one-line text on the web collapses runs of spaces; the prompt's leading spaces are
+// part of it, so they are kept.
+const keepSpaces = Platform.select<TextStyle>({
+  web: { whiteSpace: 'pre' } as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   box: {
     height: 36,
@@ -69,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 4,
   },
-  text: { flex: 1, fontSize: 16, color: colors.black },
+  text: { flex: 1, fontSize: 16, color: colors.black, ...keepSpaces },
   arrow: { fontSize: 16, color: '#757575' },
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   menu: {

@@ -24,6 +24,7 @@ function ReadOnlyRow({ label, text }: { label: string; text: string }) {
         value={text}
         editable={false}
         variant="outline"
+        inputStyle={styles.readOnlyText}
       />
     </ProfileRow>
   );
@@ -118,6 +119,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 26, fontWeight: '600', color: colors.black, marginRight: 8 },
   rows: { marginTop: 12, marginBottom: 12 },
+  // The values read in the ordinary text colour, so the MMC number, shown as the box's
+  // label, stands apart in the lighter label style.
+  readOnlyText: { color: colors.black },
   edit: { marginTop: 8 },
   delete: { color: colors.red },
   dialogText: { fontSize: 16, color: '#555555' },

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { deleteAccount } from '../api/delete-account';
 import { fetchUser } from '../api/fetch-user';
 import type * as FetchUserModule from '../api/fetch-user';
@@ -6,6 +8,7 @@ import type { User } from '../model/user';
 import { images } from '../platform/images';
 import { navigationRef } from '../shell/my-app';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { colors } from '../ui/colors';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
 
 jest.mock('../api/fetch-user', () => ({
@@ -166,6 +169,11 @@ describe('ProfileView rows', () => {
     expect(screen.getByText('MMC :')).toBeTruthy();
     expect(boxText('MMC :')).toBe('');
     expect(screen.getByText('MMC4521')).toBeTruthy();
+    // The number is told apart by the lighter label style: the values themselves are dark.
+    const colour = (node: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>).color;
+    expect(colour(screen.getByText('MMC4521'))).toBe(colors.grey);
+    expect(colour(screen.getByLabelText('Name :'))).toBe(colors.black);
   });
 
   it('asks for the photo at its address, 90 × 90, and shows the placeholder on failure', async () => {

@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import type { ImageSourcePropType, KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import type {
+  ImageSourcePropType,
+  KeyboardTypeOptions,
+  StyleProp,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from './colors';
 
@@ -20,6 +26,8 @@ export type TextFieldProps = {
   /** A message under the field (a validation failure). */
   error?: string;
   style?: StyleProp<ViewStyle>;
+  /** Overrides for the typed text (a read-only page may keep it dark, for instance). */
+  inputStyle?: StyleProp<TextStyle>;
 };
 
 /** A one-line text field with a floating label. */
@@ -36,6 +44,7 @@ export function TextField({
   variant = 'underline',
   error,
   style,
+  inputStyle,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
@@ -81,7 +90,7 @@ export function TextField({
             autoCorrect={false}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={[styles.input, !editable ? styles.disabled : null]}
+            style={[styles.input, !editable ? styles.disabled : null, inputStyle]}
           />
         </View>
       </View>
