@@ -47,6 +47,7 @@ function _tabBarItem({
       accessibilityRole="tab"
       accessibilityLabel={route.title}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={{ color: pressColor }}
       style={[styles.tab, { width: defaultTabWidth }]}
     >
