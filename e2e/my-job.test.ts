@@ -93,7 +93,11 @@ road(
     );
     await firstCard.getByText(/^(\d+\.\d\d|>200) km $/).waitFor();
 
-    await page.getByRole('tab', { name: 'Pending', exact: true }).click();
+    // Each label is on the page once: pressing the text itself moves to its tab.
+    for (const label of ['Pending', 'Booked', 'History']) {
+      assert.equal(await page.getByText(label, { exact: true }).count(), 1, label);
+    }
+    await page.getByText('Pending', { exact: true }).click();
     await waitForPostIds(page, serverPostIds('Pending'));
     assert.equal(await selectedTab(page), 'Pending');
 

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   placeLine: { flexDirection: 'row', alignItems: 'center' },
   chip: { backgroundColor: green, borderRadius: 5 },
   distance: { ...font, fontSize: 9, fontWeight: 'bold', color: colors.white },
-  state: { ...font, fontSize: 12, color: colors.grey, marginLeft: 10 },
+  state: { ...font, fontSize: 12, color: colors.grey, marginLeft: 10, flexShrink: 1 },
   rateCell: { flex: 1, marginLeft: 10, alignItems: 'flex-end' },
   rate: { ...font, fontSize: 10, fontWeight: 'bold', color: colors.white },
   postId: { ...font, fontSize: 9, color: colors.black, alignSelf: 'flex-end' },

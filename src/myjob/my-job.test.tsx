@@ -65,6 +65,10 @@ describe('MyJob', () => {
         .filter((l) => ['Pending', 'Booked', 'History'].includes(l)),
     ).toEqual(['Pending', 'Booked', 'History']);
     expect(selectedTab()).toBe('Booked');
+    // Each label is drawn once, and pressing it selects its tab.
+    for (const label of ['Pending', 'Booked', 'History']) {
+      expect(screen.getAllByText(label)).toHaveLength(1);
+    }
     // The page's request and its list screen's own.
     await waitFor(() => expect(myJobPaths()).toEqual([BOOKED, BOOKED]));
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { SceneRendererProps } from 'react-native-tab-view';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { SceneRendererProps, TabBarItemProps } from 'react-native-tab-view';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { TabProps } from '../shell/tab-props';
 import { AppBar } from '../ui/app-bar';
@@ -23,6 +23,39 @@ const pages = {
   history: HistoryJobPage,
 } as const;
 
+/**
+ * One tab: its label drawn once. (The library's own item draws every label twice,
+ * cross-fading an active and an inactive copy; with one colour for both that shows
+ * nothing, and leaves each label in the page twice.)
+ */
+function _tabBarItem({
+  route,
+  navigationState,
+  onPress,
+  onLongPress,
+  onLayout,
+  defaultTabWidth,
+  pressColor,
+}: TabBarItemProps<MyJobRoute> & { key: string }) {
+  const selected = navigationState.routes[navigationState.index]?.key === route.key;
+  return (
+    <Pressable
+      key={route.key}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      accessibilityRole="tab"
+      accessibilityLabel={route.title}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      android_ripple={{ color: pressColor }}
+      style={[styles.tab, { width: defaultTabWidth }]}
+    >
+      <Text style={styles.tabLabel}>{route.title}</Text>
+    </Pressable>
+  );
+}
+
 /** The tab bar: the three text tabs, black labels on white. */
 function _tabBar(
   props: SceneRendererProps & { navigationState: { index: number; routes: MyJobRoute[] } },
@@ -35,6 +68,7 @@ function _tabBar(
       inactiveColor={colors.black}
       indicatorStyle={styles.indicator}
       pressColor={colors.divider}
+      renderTabBarItem={_tabBarItem}
     />
   );
 }
@@ -70,4 +104,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.purple },
+  tab: { minHeight: 48, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', color: colors.black },
 });
