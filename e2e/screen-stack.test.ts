@@ -44,3 +44,27 @@ road(
     assert.equal(await page.getByText('Slot Details', { exact: true }).count(), 0);
   },
 );
+
+road(
+  'a dialog open on a screen that goes beneath waits for it: not over the screen on top',
+  async (page) => {
+    await signInAsDemo(page, app);
+    await page.getByRole('button').filter({ hasText: 'ago' }).first().click();
+    await page.getByText('Slot Details', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+
+    // The browser's forward brings the detail screen back on top of the main page.
+    await page.goForward();
+    await page.getByText('Slot Details', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await dialog.count(), 0);
+
+    await page.goBack();
+    await dialog.waitFor();
+    assert.equal(await page.getByText('Slot Details', { exact: true }).count(), 0);
+  },
+);

@@ -57,3 +57,13 @@ road(
     );
   },
 );
+
+road('"Forgot Password" opens the server\'s page in a new window; the app stays', async (page) => {
+  const opened = page.context().waitForEvent('page');
+  await press(page, 'Forgot Password');
+  const popup = await opened;
+  await popup.waitForLoadState('domcontentloaded');
+  assert.equal(popup.url(), app.url + '/security/forgot_password');
+  await expectText(page, 'MediRota');
+  assert.equal(page.url(), app.url + '/login');
+});

@@ -105,6 +105,18 @@ describe('Login', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('secret');
   });
 
+  it('a short message goes with the screen that showed it', async () => {
+    mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
+    renderApp();
+    fill('doc@x.my', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByText('Blank Field Not Allowed')).toBeTruthy();
+    fill('doc@x.my', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'MainPage']));
+    expect(screen.queryByText('Blank Field Not Allowed')).toBeNull();
+  });
+
   it('two presses while pending push two main pages', async () => {
     mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
     renderApp();

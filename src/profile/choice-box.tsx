@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Modal, Pressable, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
+import { ScreenShownContext } from '../ui/screen-shown';
 
 export type ChoiceBoxProps = {
   /** Shown while nothing is chosen. */
@@ -15,6 +16,8 @@ export type ChoiceBoxProps = {
 export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
   const [open, setOpen] = useState(false);
   const shown = value ?? prompt;
+  // The menu of a screen beneath the top one (the browser's forward) waits for its screen.
+  const screenShown = useContext(ScreenShownContext);
   return (
     <>
       <Pressable
@@ -29,7 +32,12 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
         </Text>
         <Text style={styles.arrow}>{'\u25BE'}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open && screenShown}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.root}>
           <Pressable
             style={StyleSheet.absoluteFill}

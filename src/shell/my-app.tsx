@@ -35,6 +35,22 @@ const namedRoutes = Object.entries(routeTable).map(([name, component]) => ({
 /** The root stack's navigation, for tests that look at the whole stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+function topRouteKey(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.key;
+}
+
+/** Calls `onChange` each time another screen comes on top of the root stack. */
+function subscribeToScreenChanges(onChange: () => void): () => void {
+  let top = topRouteKey();
+  return navigationRef.addListener('state', () => {
+    const next = topRouteKey();
+    if (next === top) return;
+    top = next;
+    onChange();
+  });
+}
+
 export type InitialRoute = { name: keyof RootStackParamList; params?: object };
 
 /** The application root: the navigation stack, starting at the sign-in screen. */
@@ -48,7 +64,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
           linking={linking}
           documentTitle={{ formatter: () => '' }}
         >
-          <ShortMessageHost>
+          <ShortMessageHost subscribeToScreenChanges={subscribeToScreenChanges}>
             <Stack.Navigator
               initialRouteName={initialRoute?.name ?? 'Login'}
               screenOptions={{ headerShown: false }}

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { ScreenShownContext } from '../ui/screen-shown';
 
 // In the browser the stack keeps the screens beneath the top one in the page, only
 // hidden, so that their state survives. Their texts and fields would still be found
@@ -78,7 +79,10 @@ export function ScreenSurface({ children }: { children: ReactNode }) {
 
   return (
     <View ref={host} style={styles.host}>
-      {createPortal(children, container)}
+      {createPortal(
+        <ScreenShownContext.Provider value={focused}>{children}</ScreenShownContext.Provider>,
+        container,
+      )}
     </View>
   );
 }

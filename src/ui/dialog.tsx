@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
+import { ScreenShownContext } from './screen-shown';
 
 export type DialogProps = {
   visible: boolean;
@@ -14,8 +16,15 @@ export type DialogProps = {
 
 /** A modal dialog over the current screen. */
 export function Dialog({ visible, title, children, actions, onDismiss }: DialogProps) {
+  // A dialog of a screen beneath the top one waits until its screen shows again.
+  const screenShown = useContext(ScreenShownContext);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal
+      visible={visible && screenShown}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -11,13 +11,27 @@ const ShortMessageContext = createContext<ShowShortMessage>(() => undefined);
 
 export const SHORT_MESSAGE_DURATION_MS = 4000;
 
-export function ShortMessageHost({ children }: { children: ReactNode }) {
+export type ShortMessageHostProps = {
+  children: ReactNode;
+  /**
+   * Tells the host when another screen comes on top; a message belongs to the screen
+   * that showed it and goes with it. Returns the unsubscribe function.
+   */
+  subscribeToScreenChanges?: (onChange: () => void) => () => void;
+};
+
+export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMessageHostProps) {
   const [message, setMessage] = useState<{ text: string; serial: number } | undefined>();
   const serial = useRef(0);
   const show = useCallback<ShowShortMessage>((text) => {
     serial.current += 1;
     setMessage({ text, serial: serial.current });
   }, []);
+
+  useEffect(
+    () => subscribeToScreenChanges?.(() => setMessage(undefined)),
+    [subscribeToScreenChanges],
+  );
 
   useEffect(() => {
     if (!message) return undefined;
