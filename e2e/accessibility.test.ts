@@ -207,6 +207,15 @@ road(
     await page.getByRole('button', { name: title, exact: true }).nth(card).click();
     await shownText(page, 'Slot Details');
     await audit(page, 'Detail', found);
+    // The texts drawn with a trailing space keep it in the page.
+    const drawn = await shownTexts(page);
+    for (const pattern of [/^Date :.+ $/, /^Requirement: .* $/, /^Special Preference: .* $/]) {
+      assert.ok(
+        drawn.some((t) => pattern.test(t)),
+        `${pattern} among ${JSON.stringify(drawn)}`,
+      );
+    }
+    assert.ok(drawn.includes(`${String(slots[index]!.address)} `), 'the address and one space');
     await pressShown(page, 'Direction');
     await page.getByRole('button', { name: 'Waze Map', exact: true }).waitFor();
     await audit(page, 'Detail, direction choice', found);
