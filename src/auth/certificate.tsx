@@ -9,7 +9,7 @@ import { useAppNavigation } from '../shell/navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { RegistrationPage, registrationStyles } from './registration-page';
-import { useBackClosesDialog } from './use-back-closes-dialog';
+import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { useScreenAlive } from './use-screen-alive';
 
 /** Registration step three: the annual practising certificate, photographed or as a file. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/dialog';
-import { useBackClosesDialog } from './use-back-closes-dialog';
+import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 
 export const roles = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
 

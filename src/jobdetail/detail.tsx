@@ -6,6 +6,7 @@ import { LocationService } from '../shell/location-service';
 import { locator } from '../shell/locator';
 import { useAppNavigation } from '../shell/navigation';
 import { Dialog, DialogAction } from '../ui/dialog';
+import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { createClassPositions } from './class-positions';
 import { DetailBody } from './detail-body';
 import { updateApplyJob } from './update-apply-job';
@@ -27,6 +28,8 @@ export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: Job
   const [confirmations, setConfirmations] = useState<number[]>([]);
   const nextConfirmation = useRef(0);
   const open = useRef(true);
+  // The back action closes the confirmation on top, as its "Close" does.
+  useBackClosesDialog(confirmations.length > 0, () => setConfirmations((now) => now.slice(0, -1)));
   useEffect(() => {
     open.current = true;
     return () => {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/dialog';
+import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { launchGoogleMaps, launchWaze } from './hand-off-links';
 
 function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -19,7 +20,8 @@ function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }
 
 /**
  * The choice of navigation application (`showAlert`): no title, no body, three
- * buttons. The two applications leave it open; "Cancel" or a tap outside closes it.
+ * buttons. The two applications leave it open; "Cancel", a tap outside or the back
+ * action closes it.
  */
 export function DirectionChoice({
   visible,
@@ -30,6 +32,7 @@ export function DirectionChoice({
   slot: JobData;
   onClose: () => void;
 }) {
+  useBackClosesDialog(visible, onClose);
   return (
     <Dialog
       visible={visible}

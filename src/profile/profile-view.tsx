@@ -7,6 +7,7 @@ import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { TextField } from '../ui/text-field';
+import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfileRow } from './profile-row';
 
@@ -38,6 +39,8 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
   // The MMC box keeps its own text empty: the number shows as the box's label.
   const [mmcText] = useState('');
   const [deleteDialogShown, setDeleteDialogShown] = useState(false);
+  // The back action answers the question as "No" does.
+  useBackClosesDialog(deleteDialogShown, () => setDeleteDialogShown(false));
 
   const deleteUserAccount = () => {
     void deleteAccount(doctor_tuid);

@@ -245,6 +245,26 @@ describe('ProfileView actions', () => {
     expect(stackNames()).toEqual(['MainPage']);
   });
 
+  it('the back action answers as "No": the dialog closes, the main page stays', async () => {
+    mockedFetchUser.mockResolvedValue(found(fullUser));
+    renderApp();
+    act(() =>
+      navigationRef.dispatch({
+        type: 'PUSH',
+        payload: { name: 'MainPage', params: { doctor_tuid: 'u-1' } },
+      }),
+    );
+    pressTab('Profile');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Account' }));
+    systemBack();
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+    expect(stackNames()).toEqual(['Login', 'MainPage']);
+    expect(mockedDeleteAccount).not.toHaveBeenCalled();
+    // Once closed, back leaves the main page as before.
+    systemBack();
+    expect(stackNames()).toEqual(['Login']);
+  });
+
   it('"Yes" sends the deletion and closes the dialog before the answer', async () => {
     mockedDeleteAccount.mockReturnValue(new Promise(() => undefined));
     await openProfile(fullUser);
