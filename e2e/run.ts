@@ -73,7 +73,7 @@ async function main(): Promise<number> {
 
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
     {
       cwd: REPO_ROOT,
       stdio: 'inherit',
