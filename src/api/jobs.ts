@@ -4,7 +4,8 @@ import type { Result } from './failure';
 import { decodeFailure, failed, success } from './failure';
 import { fetchText } from './fetch-text';
 import { send } from './http';
-import { describeJsonType, parseFailure, parseJson } from './json';
+import { describeJsonType } from '../model/json-value';
+import { parseFailure, parseJson } from './json';
 import { paths } from './paths';
 
 /**

@@ -2,7 +2,8 @@ import type { ApiFailure } from './failure';
 import { transportFailure } from './failure';
 import { formBody } from './encoding';
 import { send } from './http';
-import { describeJsonType, isJsonObject, parseObject } from './json';
+import { describeJsonType, isJsonObject } from '../model/json-value';
+import { parseObject } from './json';
 import { paths } from './paths';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

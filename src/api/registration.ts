@@ -4,7 +4,8 @@ import type { ApiFailure } from './failure';
 import { failed, success, transportFailure } from './failure';
 import type { Result } from './failure';
 import { send } from './http';
-import { describeJsonType, parseObject } from './json';
+import { describeJsonType } from '../model/json-value';
+import { parseObject } from './json';
 import { FORM_CONTENT_TYPE } from './login';
 import { paths } from './paths';
 

@@ -5,7 +5,7 @@ import { camera } from '../platform/camera';
 import { debugLogError } from '../platform/debug-log';
 import { fileChooser } from '../platform/file-chooser';
 import type { PickedFile } from '../platform/files.types';
-import { useAppNavigation } from '../shell/navigation';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { RegistrationPage, registrationStyles } from './registration-page';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { registration } from '../api/registration';
 import { debugLog } from '../platform/debug-log';
-import { useAppNavigation } from '../shell/navigation';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { TextField } from '../ui/text-field';

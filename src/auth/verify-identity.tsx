@@ -5,7 +5,7 @@ import { camera } from '../platform/camera';
 import { debugLogError } from '../platform/debug-log';
 import type { PickedFile } from '../platform/files.types';
 import { images } from '../platform/images';
-import { useAppNavigation } from '../shell/navigation';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { RegistrationPage, registrationStyles } from './registration-page';
 import { useScreenAlive } from './use-screen-alive';

@@ -17,8 +17,8 @@ const jobsRequests = () => mockedFetchJobs.mock.calls.length + mockedUnread.mock
 
 // The list's taps are checked on the pushed route's name and arguments.
 const mockPush = jest.fn();
-jest.mock('../shell/navigation', () => {
-  const actual = jest.requireActual('../shell/navigation');
+jest.mock('../navigation/app-navigation', () => {
+  const actual = jest.requireActual('../navigation/app-navigation');
   return {
     ...actual,
     useAppNavigation: () => ({ ...actual.useAppNavigation(), push: mockPush }),

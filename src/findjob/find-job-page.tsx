@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { fetchJobs, requestJobsUnread } from '../api/jobs';
-import { useOnCreate, useOnRebuild } from '../shell/rebuild';
-import type { TabProps } from '../shell/tab-props';
+import { useOnCreate, useOnRebuild } from '../navigation/rebuild';
+import type { TabProps } from '../navigation/tab-props';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { FindJob } from './find-job';
-import { useAlive } from './use-alive';
+import { useAlive } from '../slot-card/use-alive';
 
 type Outcome =
   | { kind: 'waiting' }

@@ -4,12 +4,13 @@ import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { icons } from '../platform/icons';
-import { useAppNavigation } from '../shell/navigation';
-import { useOnCreate } from '../shell/rebuild';
+import { useAppNavigation } from '../navigation/app-navigation';
+import { useOnCreate } from '../navigation/rebuild';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
-import { ChoiceCard, textForm } from './choice-card';
-import { useAlive } from './use-alive';
+import { textForm } from '../ui/record-text';
+import { FindJobCard } from './find-job-card';
+import { useAlive } from '../slot-card/use-alive';
 
 export const SEARCH_HINT = 'Search State or City';
 
@@ -63,7 +64,7 @@ export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
       const slot = slots[row]!;
       return (
         <View style={styles.row}>
-          <ChoiceCard
+          <FindJobCard
             doctor_tuid={doctor_tuid}
             slot={slot}
             onTap={() => push.current('Detail', { doctor_tuid, slot })}

@@ -5,7 +5,7 @@ import { geolocation } from '../platform/geolocation';
 import { places } from '../platform/places';
 import type { LatLng, MapController, MapMarker } from '../platform/map-view.types';
 import { markersById } from '../platform/map-markers';
-import { useOnCreate } from '../shell/rebuild';
+import { useOnCreate } from '../navigation/rebuild';
 import type { ClassPositions } from './class-positions';
 import { getBytesFromAsset } from './get-bytes-from-asset';
 import { mapPosition, parseDecimal, positionText } from './map-position';

@@ -1,5 +1,5 @@
 import { fetchBookedJobs } from '../api/jobs';
-import type { TabProps } from '../shell/tab-props';
+import type { TabProps } from '../navigation/tab-props';
 import { JobListPage } from './job-list-page';
 
 const fetchBookedJobData = (doctor_tuid?: string) => fetchBookedJobs(doctor_tuid);

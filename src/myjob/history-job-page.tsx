@@ -1,5 +1,5 @@
 import { fetchHistoryJobs } from '../api/jobs';
-import type { TabProps } from '../shell/tab-props';
+import type { TabProps } from '../navigation/tab-props';
 import { JobListPage } from './job-list-page';
 
 const fetchHistoryJobData = (doctor_tuid?: string) => fetchHistoryJobs(doctor_tuid);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { send } from '../api/http';
 import type { JobData } from '../model/job-data';
-import { navigationRef } from '../shell/my-app';
+import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Result } from '../api/failure';
 import type { JobData } from '../model/job-data';
-import { useOnRebuild } from '../shell/rebuild';
+import { useOnRebuild } from '../navigation/rebuild';
 import { CenteredProgress, CenteredText } from '../ui/centered';
-import { FindJob } from './find-job';
+import { MyJobList } from './my-job-list';
 
 /** One of the three lists: the request that fetches it for a user. */
 export type FetchJobList = (doctor_tuid?: string) => Promise<Result<JobData[]>>;
@@ -61,7 +61,7 @@ export function JobListPage({ doctor_tuid, rebuild, fetchJobData, inverted }: Jo
       return <CenteredText text={shown.message} />;
     case 'list':
       return (
-        <FindJob
+        <MyJobList
           key={shown.generation}
           doctor_tuid={doctor_tuid}
           fetchJobData={fetchJobData}

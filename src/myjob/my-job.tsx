@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SceneRendererProps, TabBarItemProps } from 'react-native-tab-view';
 import { TabBar, TabView } from 'react-native-tab-view';
-import type { TabProps } from '../shell/tab-props';
+import type { TabProps } from '../navigation/tab-props';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
 import { BookedJobPage } from './booked-job-page';

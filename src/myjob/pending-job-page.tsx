@@ -1,5 +1,5 @@
 import { fetchPendingJobs } from '../api/jobs';
-import type { TabProps } from '../shell/tab-props';
+import type { TabProps } from '../navigation/tab-props';
 import { JobListPage } from './job-list-page';
 
 const fetchPendingJobData = (doctor_tuid?: string) => fetchPendingJobs(doctor_tuid);

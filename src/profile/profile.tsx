@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { TabProps } from '../shell/tab-props';
+import type { TabProps } from '../navigation/tab-props';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { colors } from '../ui/colors';
 import { ProfileView } from './profile-view';

@@ -3,7 +3,7 @@ import type { Result } from '../api/failure';
 import { fetchUser } from '../api/fetch-user';
 import type { User } from '../model/user';
 import { debugLogError } from '../platform/debug-log';
-import { useOnRebuild } from '../shell/rebuild';
+import { useOnRebuild } from '../navigation/rebuild';
 
 /** The outcome shown by a profile page: undefined until its first lookup has answered. */
 export type UserLookup = Result<User> | undefined;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bannerAds } from '../platform/banner-ads';
 import { debugLines } from '../test-utils/debug-lines';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
-import { navigationRef } from './my-app';
+import { navigationRef } from '../navigation/navigation-ref';
 import { routeTable } from './routes';
 
 // Records every call the page makes on the banner service, in order.

@@ -8,10 +8,8 @@ import { bannerAds } from '../platform/banner-ads';
 import type { AdTargeting, BannerAd, BannerEvent } from '../platform/banner-ads.types';
 import { debugLog } from '../platform/debug-log';
 import { colors } from '../ui/colors';
-import type { TabProps } from './tab-props';
-
-export const BANNER_WIDTH = 320;
-export const BANNER_HEIGHT = 50;
+import type { TabProps } from '../navigation/tab-props';
+import { BANNER_HEIGHT, BANNER_WIDTH } from '../navigation/banner-inset';
 
 const TABS = ['Find Job', 'My Job', 'Profile'] as const;
 

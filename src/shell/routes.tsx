@@ -11,7 +11,7 @@ import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
 import { ProfileEditPage } from '../profile/profile-edit-page';
 import { MainPage } from './main-page';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/app-navigation';
 
 type Route = { component: ComponentType<never>; path: string };
 

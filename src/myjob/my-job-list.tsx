@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
-import { useAppNavigation } from '../shell/navigation';
-import { useOnCreate } from '../shell/rebuild';
-import { ChoiceCard } from './choice-card';
+import { useAppNavigation } from '../navigation/app-navigation';
+import { useOnCreate } from '../navigation/rebuild';
+import { MyJobCard } from './my-job-card';
 import type { FetchJobList } from './job-list-page';
 
-export type FindJobProps = {
+export type MyJobListProps = {
   doctor_tuid?: string;
   fetchJobData: FetchJobList;
   inverted?: boolean;
@@ -16,7 +16,7 @@ export type FindJobProps = {
  * The list screen of a My Job page: fetches its slots once when created and shows
  * one card per slot. A failed fetch leaves it empty.
  */
-export function FindJob({ doctor_tuid, fetchJobData, inverted }: FindJobProps) {
+export function MyJobList({ doctor_tuid, fetchJobData, inverted }: MyJobListProps) {
   const [slots, setSlots] = useState<readonly JobData[]>([]);
   const navigation = useAppNavigation();
   const alive = useRef(true);
@@ -45,7 +45,7 @@ export function FindJob({ doctor_tuid, fetchJobData, inverted }: FindJobProps) {
       keyExtractor={(_slot, index) => String(index)}
       renderItem={({ item }) => (
         <View style={styles.row}>
-          <ChoiceCard
+          <MyJobCard
             slot={item}
             onTap={() => navigation.push('DetailAppliedJobs', { slot: item })}
           />

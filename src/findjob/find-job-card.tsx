@@ -2,13 +2,14 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { useOnCreate } from '../shell/rebuild';
+import { useOnCreate } from '../navigation/rebuild';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
-import { _getDistance } from './get-distance';
-import { slotDateLines } from './slot-date';
+import { getDistance } from '../slot-card/slot-distance';
+import { slotDateLines } from '../slot-card/slot-date';
+import { textForm } from '../ui/record-text';
 import { timeAgo } from './time-ago';
-import { useAlive } from './use-alive';
+import { useAlive } from '../slot-card/use-alive';
 
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 
@@ -34,12 +35,7 @@ export function statusBadge(slot: JobData, doctor_tuid: string | undefined): Bad
   return undefined;
 }
 
-/** A record field as text: an absent one reads "null", as everywhere the record is shown. */
-export function textForm(value: string | undefined): string {
-  return value ?? 'null';
-}
-
-export type ChoiceCardProps = {
+export type FindJobCardProps = {
   doctor_tuid?: string;
   slot: JobData;
   onTap: () => void;
@@ -50,12 +46,16 @@ export type ChoiceCardProps = {
  * user's standing with the slot and the age of the posting. The distance is looked up once,
  * when the card is created; until it is known the chip reads "0.0 km".
  */
-export const ChoiceCard = memo(function ChoiceCard({ doctor_tuid, slot, onTap }: ChoiceCardProps) {
+export const FindJobCard = memo(function FindJobCard({
+  doctor_tuid,
+  slot,
+  onTap,
+}: FindJobCardProps) {
   const [distance, setDistance] = useState<string | undefined>(undefined);
   const alive = useAlive();
 
   useOnCreate(() => {
-    _getDistance(slot).then(
+    getDistance(slot).then(
       (text) => {
         if (alive.current) setDistance(text);
       },

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { textForm } from '../findjob/choice-card';
-import { _getDistanceMyJob } from '../findjob/get-distance';
-import { slotDateLines } from '../findjob/slot-date';
-import { useAlive } from '../findjob/use-alive';
+import { textForm } from '../ui/record-text';
+import { getDistanceMyJob } from '../slot-card/slot-distance';
+import { slotDateLines } from '../slot-card/slot-date';
+import { useAlive } from '../slot-card/use-alive';
 import type { JobData } from '../model/job-data';
-import { useOnCreate } from '../shell/rebuild';
+import { useOnCreate } from '../navigation/rebuild';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 
 const green = '#68A520';
 
-export type ChoiceCardProps = {
+export type MyJobCardProps = {
   slot: JobData;
   /** Runs when the card is tapped. */
   onTap: () => void;
@@ -21,12 +21,12 @@ export type ChoiceCardProps = {
  * A slot in the Pending, Booked and History lists: date, title, branch, distance,
  * place, rate and post number. No status badge, no posting age.
  */
-export function ChoiceCard({ slot, onTap }: ChoiceCardProps) {
+export function MyJobCard({ slot, onTap }: MyJobCardProps) {
   const [distance, setDistance] = useState<string | undefined>(undefined);
   const alive = useAlive();
 
   useOnCreate(() => {
-    _getDistanceMyJob(slot).then(
+    getDistanceMyJob(slot).then(
       (text) => {
         if (alive.current) setDistance(text);
       },
