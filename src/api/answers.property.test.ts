@@ -3,6 +3,7 @@
  */
 import fc from 'fast-check';
 import type { ApiFailure, Result } from './failure';
+import { describeFailure } from './failure';
 import { acceptJob } from './accept-job';
 import { deleteAccount } from './delete-account';
 import { fetchUser } from './fetch-user';
@@ -21,8 +22,9 @@ const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode'];
 
 function checkFailure(failure: ApiFailure): void {
   expect(FAILURE_KINDS).toContain(failure.kind);
-  expect(typeof failure.message).toBe('string');
-  expect(failure.message).not.toBe('');
+  // A refusal carries its status; every other failure says what happened.
+  if (failure.kind === 'status') expect(Number.isInteger(failure.status)).toBe(true);
+  else expect(describeFailure(failure)).not.toBe('');
   if (failure.kind === 'decode') expect(typeof failure.member).toBe('string');
 }
 
