@@ -10,6 +10,7 @@ import { PrimaryButton } from '../ui/buttons';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { RegistrationPage, registrationStyles } from './registration-page';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
+import { useCameraNotAllowed } from './use-camera-not-allowed';
 import { useScreenAlive } from './use-screen-alive';
 
 /** Registration step three: the annual practising certificate, photographed or as a file. */
@@ -20,6 +21,7 @@ export function Certificate({ id }: { id?: number }) {
   const sourceDialogOpen = useRef(false);
   const navigation = useAppNavigation();
   const alive = useScreenAlive();
+  const cameraNotAllowed = useCameraNotAllowed();
 
   const showSourceDialog = (visible: boolean) => {
     sourceDialogOpen.current = visible;
@@ -50,6 +52,7 @@ export function Certificate({ id }: { id?: number }) {
       if (taken !== undefined) await uploadDocument(taken);
     } catch (error) {
       debugLogError(error);
+      cameraNotAllowed(error);
     }
   };
 

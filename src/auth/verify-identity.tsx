@@ -8,6 +8,7 @@ import { images } from '../platform/images';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { RegistrationPage, registrationStyles } from './registration-page';
+import { useCameraNotAllowed } from './use-camera-not-allowed';
 import { useScreenAlive } from './use-screen-alive';
 
 /** Registration step two: a photo of the front of the identity card. */
@@ -15,6 +16,7 @@ export function VerifyIdentity({ id }: { id?: number }) {
   const photo = useRef<PickedFile | undefined>(undefined);
   const navigation = useAppNavigation();
   const alive = useScreenAlive();
+  const cameraNotAllowed = useCameraNotAllowed();
 
   const _openCamera = async () => {
     try {
@@ -26,6 +28,7 @@ export function VerifyIdentity({ id }: { id?: number }) {
       });
     } catch (error) {
       debugLogError(error);
+      cameraNotAllowed(error);
     }
   };
 
