@@ -11,6 +11,7 @@ import { Dialog, DialogAction } from '../ui/dialog';
 import { RegistrationPage, registrationStyles } from './registration-page';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { useWhileShown } from '../request/use-request';
+import { useCameraNotAllowed } from './use-camera-not-allowed';
 
 /** Registration step three: the annual practising certificate, photographed or as a file. */
 export function Certificate({ id }: { id?: number }) {
@@ -20,6 +21,7 @@ export function Certificate({ id }: { id?: number }) {
   const sourceDialogOpen = useRef(false);
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
+  const cameraNotAllowed = useCameraNotAllowed();
 
   const showSourceDialog = (visible: boolean) => {
     sourceDialogOpen.current = visible;
@@ -49,6 +51,7 @@ export function Certificate({ id }: { id?: number }) {
       if (taken !== undefined) await uploadDocument(taken);
     } catch (error) {
       debugLogError(error);
+      cameraNotAllowed(error);
     }
   };
 

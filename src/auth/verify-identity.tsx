@@ -9,12 +9,14 @@ import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { RegistrationPage, registrationStyles } from './registration-page';
 import { useWhileShown } from '../request/use-request';
+import { useCameraNotAllowed } from './use-camera-not-allowed';
 
 /** Registration step two: a photo of the front of the identity card. */
 export function VerifyIdentity({ id }: { id?: number }) {
   const photo = useRef<PickedFile | undefined>(undefined);
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
+  const cameraNotAllowed = useCameraNotAllowed();
 
   const openCamera = async () => {
     try {
@@ -29,6 +31,7 @@ export function VerifyIdentity({ id }: { id?: number }) {
       );
     } catch (error) {
       debugLogError(error);
+      cameraNotAllowed(error);
     }
   };
 

@@ -6,7 +6,7 @@ import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
 import { bannerAds } from '../platform/banner-ads';
 import type { AdTargeting, BannerAd, BannerEvent } from '../platform/banner-ads.types';
-import { debugLog } from '../platform/debug-log';
+import { debugLog, debugLogError } from '../platform/debug-log';
 import { colors } from '../ui/colors';
 import type { TabProps } from '../navigation/tab-props';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../navigation/banner-inset';
@@ -46,12 +46,17 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
   });
 
   useEffect(() => {
-    void bannerAds.initialise({ appId: adAppId(), trackingId: undefined, analyticsEnabled: false });
+    // None of these is awaited; a failure of any of them reaches the debug log only.
+    bannerAds
+      .initialise({ appId: adAppId(), trackingId: undefined, analyticsEnabled: false })
+      .catch(debugLogError);
     const banner = createBannerAd(targeting.current);
-    void bannerAds.load(banner);
-    void bannerAds.show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 });
+    bannerAds.load(banner).catch(debugLogError);
+    bannerAds
+      .show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 })
+      .catch(debugLogError);
     return () => {
-      void bannerAds.dispose(banner);
+      bannerAds.dispose(banner).catch(debugLogError);
     };
   }, []);
 
