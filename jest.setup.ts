@@ -2,6 +2,10 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import { installDebugCapture } from './src/test-utils/debug-lines';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Modals close as on a phone: on iOS the dismissal is reported once the fade has ended.
+jest.mock('react-native/Libraries/Modal/Modal', () =>
+  jest.requireActual('./src/test-utils/modal-stand-in'),
+);
 
 // Every test can read the debug lines its code wrote, and the console stays quiet.
 installDebugCapture();

@@ -7,6 +7,7 @@ import { camera } from '../platform/camera';
 import { fileChooser } from '../platform/file-chooser';
 import type { PickedFile } from '../platform/files.types';
 import { debugLines } from '../test-utils/debug-lines';
+import { modalBeingDismissed } from '../test-utils/modal-stand-in';
 import { multipartParts } from '../test-utils/multipart-parts';
 import { openStack } from '../test-utils/open-stack';
 import type { RecordingServer } from '../test-utils/recording-server';
@@ -144,6 +145,18 @@ describe('Certificate', () => {
     expect(server.requests[0]?.target).toBe('/api/Authentication/upload/?id=42&uploadDocType=apc');
     systemBack();
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount']));
+  });
+
+  it('the camera opens only once the dialog has finished closing', async () => {
+    // As UIKit does: a camera presented over a dialog that is still fading out never opens.
+    takePhoto.mockImplementation(() =>
+      modalBeingDismissed() ? new Promise(() => undefined) : Promise.resolve(photo),
+    );
+    openCertificate();
+    press('Upload');
+    press('Camera');
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Approved']));
+    expect(takePhoto).toHaveBeenCalledTimes(1);
   });
 
   it('a 200 moves on even when its body cannot be read', async () => {
