@@ -1,10 +1,14 @@
 import { useRef } from 'react';
+import { Platform } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+import { settings } from '../config/env';
 import type { MapViewProps } from './map-view.types';
 import { markersById } from './map-markers';
+import { noteMissingMapsKey } from './maps-key-notice';
 
 // The phone's map (Google Maps on Android, Apple Maps on iOS) through react-native-maps.
 export function PlatformMapView(props: MapViewProps) {
+  noteMissingMapsKey(Platform.OS, settings.googleMapsApiKeyAndroid);
   const { initialCamera, showsUserLocation, showsMyLocationButton, markers, style } = props;
   const camera = useRef(initialCamera).current;
   const mapRef = useRef<MapView>(null);
