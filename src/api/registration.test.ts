@@ -76,12 +76,12 @@ describe('registration answer', () => {
     [
       'an error status with an integer "data"',
       { status: 500, reason: 'Internal Server Error', body: '{"data":42}' },
-      { kind: 'status', status: 500, message: 'Internal Server Error' },
+      { kind: 'status', status: 500, message: '500 Internal Server Error' },
     ],
     [
       'a 302 with an integer "data"',
       { status: 302, reason: 'Found', body: '{"data":42}' },
-      { kind: 'status', status: 302, message: 'Found' },
+      { kind: 'status', status: 302, message: '302 Found' },
     ],
     [
       'a fraction',
