@@ -103,6 +103,9 @@ describe('my-job MyJobCard', () => {
     ],
     ['an absent lat', () => positionAt(1000), { ...booked, lat: undefined }],
     ['a lng that is not a number', () => positionAt(1000), { ...booked, lng: 'east' }],
+    ['a lat of NaN', () => positionAt(1000), { ...booked, lat: 'NaN' }],
+    ['a lng of Infinity', () => positionAt(1000), { ...booked, lng: 'Infinity' }],
+    ['a lat too large for a double', () => positionAt(1000), { ...booked, lat: '1e400' }],
   ])('%s: the chip stays "0.0 km" and nothing is logged', async (_name, arrange, slot) => {
     arrange();
     const unhandled = jest.fn();
