@@ -37,10 +37,14 @@ function positionAt(metres: number) {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Waits until the card has shown its distance (a slot 0 m away), so no update outlives the test. */
+const distanceShown = () => screen.findByText('0.00 km ', exact);
+
 describe('my-job MyJobCard', () => {
-  it('shows the slot, the rate chip and the post number, and no badge for a booked slot', () => {
+  it('shows the slot, the rate chip and the post number, and no badge for a booked slot', async () => {
     positionAt(0);
     render(<MyJobCard slot={booked} onTap={() => undefined} />);
+    await distanceShown();
     for (const text of ['Locum Medical Officer', 'Klinik Seri', 'Selangor', '08:00']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -56,17 +60,19 @@ describe('my-job MyJobCard', () => {
   it.each([
     ['2022-03-05', '5', 'March'],
     ['2023-12-25', '25', 'December'],
-  ])('a slotDate of %s shows the day %s and the month %s', (slotDate, day, month) => {
+  ])('a slotDate of %s shows the day %s and the month %s', async (slotDate, day, month) => {
     positionAt(0);
     render(<MyJobCard slot={{ ...booked, slotDate }} onTap={() => undefined} />);
+    await distanceShown();
     expect(screen.getByText(day)).toBeTruthy();
     expect(screen.getByText(month)).toBeTruthy();
   });
 
-  it('a tap anywhere on the card runs its action', () => {
+  it('a tap anywhere on the card runs its action', async () => {
     positionAt(0);
     const onTap = jest.fn();
     render(<MyJobCard slot={booked} onTap={onTap} />);
+    await distanceShown();
     fireEvent.press(screen.getByText('Klinik Seri'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
