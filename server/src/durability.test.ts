@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -15,6 +14,8 @@ import {
   call,
   FORM,
   form,
+  freePort,
+  registerAccount,
   removeDataDir,
   runCommand,
   signInFor,
@@ -45,19 +46,7 @@ describe('the operator command beside a burst of applications', () => {
       const doctors: { id: string; token: string }[] = [];
       for (let i = 0; i < 6; i++) {
         const email = `burst${i}@example.com`;
-        const reg = await call(server.url, paths.registration, {
-          method: 'POST',
-          headers: { 'Content-Type': FORM },
-          body: form({
-            fullName: `B${i}`,
-            email,
-            mobile: '1',
-            password: 'pw',
-            role: 'Doctor',
-            created_by: 'B',
-          }),
-        });
-        assert.equal(reg.status, 200);
+        await registerAccount(server.url, email);
         server.store.approveAccount(email);
         doctors.push(await signInFor(server.url, email, 'pw'));
       }
@@ -138,17 +127,6 @@ describe('the operator command beside a burst of applications', () => {
     }
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** The server in a process of its own, so that it can be killed outright. */
 async function spawnServer(dataDir: string, port: number) {

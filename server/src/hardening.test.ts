@@ -13,6 +13,7 @@ import {
   call,
   FORM,
   form,
+  registerAccount,
   removeDataDir,
   runCommand,
   signInFor,
@@ -23,23 +24,7 @@ import type { TestServer } from './test-support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-async function register(base: string, email: string) {
-  const fields = {
-    fullName: 'Dr. H',
-    email,
-    mobile: '012',
-    password: 'pw',
-    role: 'Doctor',
-    created_by: 'Dr. H',
-  };
-  const res = await call(base, paths.registration, {
-    method: 'POST',
-    headers: { 'Content-Type': FORM },
-    body: form(fields),
-  });
-  assert.equal(res.status, 200, res.text);
-  return res.body as { data: number; token: string };
-}
+const register = (base: string, email: string) => registerAccount(base, email);
 
 /** A raw request from a chosen loopback address; resolves with the status once the answer's head arrives. */
 function rawRequest(
