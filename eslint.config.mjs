@@ -1,6 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import path from 'node:path';
+import layers from './tools/eslint/layers-plugin.mjs';
+
+const srcRoot = path.join(import.meta.dirname, 'src');
 
 export default tseslint.config(
   {
@@ -33,6 +37,14 @@ export default tseslint.config(
         'error',
         { selector: 'TSEnumDeclaration', message: 'Use a union type.' },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { layers },
+    rules: {
+      'layers/layers': ['error', { srcRoot }],
+      'layers/no-cycle': ['error', { srcRoot }],
     },
   },
   {

@@ -4,7 +4,8 @@ import type { Result } from './failure';
 import { decodeFailure, failed, success } from './failure';
 import { fetchText } from './fetch-text';
 import { send } from './http';
-import { describeJsonType, parseFailure, parseJson } from './json';
+import { describeJsonType } from '../model/json-value';
+import { parseFailure, parseJson } from './json';
 import { paths } from './paths';
 import { currentSignInHeader, signInHeader } from './session-token';
 
@@ -27,27 +28,27 @@ export function readJobList(text: string): Result<JobData[]> {
     for (; i < n; i++) jobs[i] = JobData.fromJson(value[i]);
   } catch (error) {
     const failure = decodeFailure(error);
-    const message =
-      failure.kind === 'decode'
-        ? `Job ${i + 1}: ${failure.message}`
-        : `Job ${i + 1} of the list: ${failure.message}`;
-    return failed({ ...failure, message });
+    if (failure.kind === 'decode')
+      return failed({ ...failure, detail: `Job ${i + 1}: ${failure.detail}` });
+    if (failure.kind === 'parse') {
+      return failed({ ...failure, detail: `Job ${i + 1} of the list: ${failure.detail}` });
+    }
+    return failed(failure);
   }
   return success(jobs);
 }
 
 async function fetchJobList(
   path: string,
-  failureText: string,
   headers: Record<string, string>,
 ): Promise<Result<JobData[]>> {
-  const text = await fetchText(path, failureText, headers);
+  const text = await fetchText(path, headers);
   return text.ok ? readJobList(text.value) : text;
 }
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobs, 'You have no Jobs', currentSignInHeader());
+  return fetchJobList(paths.jobs, currentSignInHeader());
 }
 
 /**
@@ -67,7 +68,6 @@ export async function requestJobsUnread(): Promise<void> {
 export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
   return fetchJobList(
     paths.jobsBookByUser + addressComponent(doctor_tuid),
-    'You have no jobs in booked',
     signInHeader(doctor_tuid),
   );
 }
@@ -76,7 +76,6 @@ export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>
 export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
   return fetchJobList(
     paths.jobsHistoryByUser + addressComponent(doctor_tuid),
-    'You have no jobs in history',
     signInHeader(doctor_tuid),
   );
 }
@@ -85,7 +84,6 @@ export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]
 export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
   return fetchJobList(
     paths.jobsPendingByUser + addressComponent(doctor_tuid),
-    'You have no pending jobs to view',
     signInHeader(doctor_tuid),
   );
 }

@@ -1,14 +1,10 @@
 import type { ApiFailure, Result } from './failure';
 import { failed, success } from './failure';
+import type { JsonObject } from '../model/json-value';
+import { describeJsonType, isJsonObject } from '../model/json-value';
 
-export type JsonObject = { [member: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function parseFailure(message: string): ApiFailure {
-  return { kind: 'parse', message };
+export function parseFailure(detail: string): ApiFailure {
+  return { kind: 'parse', detail };
 }
 
 /** Parses an answer body as JSON. */
@@ -29,13 +25,4 @@ export function parseObject(text: string): Result<JsonObject> {
     return failed(parseFailure(`Expected a JSON object, got ${describeJsonType(parsed.value)}`));
   }
   return success(parsed.value);
-}
-
-export function describeJsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
-  if (typeof value === 'string') return 'a string';
-  if (typeof value === 'boolean') return 'a boolean';
-  return 'an object';
 }

@@ -2,7 +2,8 @@ import type { ApiFailure } from './failure';
 import { transportFailure } from './failure';
 import { formBody } from './encoding';
 import { send } from './http';
-import { describeJsonType, isJsonObject, parseObject } from './json';
+import { describeJsonType, isJsonObject } from '../model/json-value';
+import { parseObject } from './json';
 import { paths } from './paths';
 import { keepSignInToken } from './session-token';
 
@@ -44,7 +45,7 @@ export async function login(email: string, password: string): Promise<LoginOutco
       kind: 'failed',
       failure: {
         kind: 'parse',
-        message: `"data" must be an object, got ${describeJsonType(data)}`,
+        detail: `"data" must be an object, got ${describeJsonType(data)}`,
       },
     };
   }
@@ -59,7 +60,7 @@ export async function login(email: string, password: string): Promise<LoginOutco
       failure: {
         kind: 'decode',
         member: 'doctor_tuid',
-        message: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
+        detail: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
       },
     };
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppNavigation } from '../shell/navigation';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
 

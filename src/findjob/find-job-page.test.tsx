@@ -17,8 +17,8 @@ const jobsRequests = () => mockedFetchJobs.mock.calls.length + mockedUnread.mock
 
 // The list's taps are checked on the pushed route's name and arguments.
 const mockPush = jest.fn();
-jest.mock('../shell/navigation', () => {
-  const actual = jest.requireActual('../shell/navigation');
+jest.mock('../navigation/app-navigation', () => {
+  const actual = jest.requireActual('../navigation/app-navigation');
   return {
     ...actual,
     useAppNavigation: () => ({ ...actual.useAppNavigation(), push: mockPush }),
@@ -44,7 +44,7 @@ const TITLES = SLOTS.map((s) => s.slotTitle);
 const listed = (value: JobData[]): Result<JobData[]> => ({ ok: true, value });
 const refused: Result<JobData[]> = {
   ok: false,
-  failure: { kind: 'status', status: 500, message: 'You have no Jobs' },
+  failure: { kind: 'status', status: 500, reason: 'Internal Server Error' },
 };
 
 /** Every `jobs` request waits until the test answers it, by its number. */

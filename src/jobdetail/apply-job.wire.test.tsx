@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setApiBaseForTesting } from '../api/http';
 import { geolocation } from '../platform/geolocation';
-import { resetLocatorForTesting } from '../shell/locator';
+import { resetLocatorForTesting } from '../navigation/service-registry';
 import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
@@ -58,7 +58,7 @@ describe('Apply Now on the wire', () => {
     server.answer({ status: 500, reason: 'Internal Server Error' });
     renderApp({ name: 'Detail', params: { doctor_tuid: 'doc-1', slot: fullSlot } });
     fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
-    await waitFor(() => expect(debugLines).toContain('Internal Server Error'));
+    await waitFor(() => expect(debugLines).toContain('500 Internal Server Error'));
     await act(async () => undefined);
     expect(screen.queryByText('Message')).toBeNull();
     expect(isDisabled()).toBe(false);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { JobData } from '../model/job-data';
 import { debugLog } from '../platform/debug-log';
-import { useAppNavigation } from '../shell/navigation';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { createClassPositions } from './class-positions';
 import { DetailBody } from './detail-body';
 

@@ -1,4 +1,4 @@
-import { describeJsonType } from '../api/json';
+import { describeJsonType } from './json-value';
 
 /**
  * A record could not be decoded: `member` holds a value that is neither a JSON

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json';
+import type { JsonObject } from './json-value';
 import { DecodeError } from './decode-error';
 
 // Member checks shared by the record decoders. The decoders read each member at

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json';
+import type { JsonObject } from './json-value';
 import { check, requireObject, text } from './record-members';
 
 /** The signed-in person's profile, as the server sends it. Absent fields are undefined. */

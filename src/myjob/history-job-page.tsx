@@ -1,5 +1,5 @@
 import { fetchHistoryJobs } from '../api/jobs';
-import type { TabProps } from '../shell/tab-props';
+import type { TabProps } from '../navigation/tab-props';
 import { JobListPage } from './job-list-page';
 
 const fetchHistoryJobData = (doctor_tuid?: string) => fetchHistoryJobs(doctor_tuid);
@@ -11,6 +11,7 @@ export function HistoryJobPage({ doctor_tuid, rebuild }: TabProps) {
       doctor_tuid={doctor_tuid}
       rebuild={rebuild}
       fetchJobData={fetchHistoryJobData}
+      refusedText="You have no jobs in history"
       inverted
     />
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { send } from '../api/http';
 import type { JobData } from '../model/job-data';
-import { navigationRef } from '../shell/my-app';
+import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
 
@@ -103,7 +103,8 @@ function titlesFromTop(): string[] {
   while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
   const transform = (StyleSheet.flatten(node?.props.style) ?? {}).transform as
     Array<Record<string, number>> | undefined;
-  const flipped = transform?.some((t) => t.scaleY === -1) ?? false;
+  // iOS flips an inverted list with scaleY, Android with scale (both axes).
+  const flipped = transform?.some((t) => t.scaleY === -1 || t.scale === -1) ?? false;
   return flipped ? titles.reverse() : titles;
 }
 

@@ -4,7 +4,7 @@ import { updateUser } from '../api/update-user';
 import type { UserUpdate } from '../api/update-user';
 import type { User } from '../model/user';
 import { images } from '../platform/images';
-import { navigationRef } from '../shell/my-app';
+import { navigationRef } from '../navigation/navigation-ref';
 import { debugLines } from '../test-utils/debug-lines';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';

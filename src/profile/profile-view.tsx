@@ -2,19 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deleteAccount } from '../api/delete-account';
 import type { User } from '../model/user';
-import { useAppNavigation } from '../shell/navigation';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { TextField } from '../ui/text-field';
+import { textForm } from '../ui/record-text';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfileRow } from './profile-row';
-
-/** A field's text on the read-only screens: an absent field reads "null". */
-function shown(value: string | undefined): string {
-  return value ?? 'null';
-}
 
 function ReadOnlyRow({ label, text }: { label: string; text: string }) {
   return (
@@ -56,25 +52,25 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
       </View>
       <ProfileAvatar photo={user.photo} />
       <View style={styles.rows}>
-        <ReadOnlyRow label="Name :" text={shown(user.name)} />
-        <ReadOnlyRow label="NRIC :" text={shown(user.nric)} />
-        <ReadOnlyRow label="Mobile :" text={shown(user.mobile)} />
-        <ReadOnlyRow label="Email :" text={shown(user.email)} />
-        <ReadOnlyRow label="Gender :" text={shown(user.gender)} />
-        <ReadOnlyRow label="Location :" text={shown(user.state)} />
-        <ReadOnlyRow label="Speciality :" text={shown(user.specialization1)} />
-        <ReadOnlyRow label="DOB :" text={shown(user.dob)} />
+        <ReadOnlyRow label="Name :" text={textForm(user.name)} />
+        <ReadOnlyRow label="NRIC :" text={textForm(user.nric)} />
+        <ReadOnlyRow label="Mobile :" text={textForm(user.mobile)} />
+        <ReadOnlyRow label="Email :" text={textForm(user.email)} />
+        <ReadOnlyRow label="Gender :" text={textForm(user.gender)} />
+        <ReadOnlyRow label="Location :" text={textForm(user.state)} />
+        <ReadOnlyRow label="Speciality :" text={textForm(user.specialization1)} />
+        <ReadOnlyRow label="DOB :" text={textForm(user.dob)} />
         <ProfileRow label="MMC :">
           <TextField
-            label={shown(user.mmc_no)}
+            label={textForm(user.mmc_no)}
             accessibilityLabel="MMC :"
             value={mmcText}
             editable={false}
             variant="outline"
           />
         </ProfileRow>
-        <ReadOnlyRow label="APC :" text={shown(user.apc_no)} />
-        <ReadOnlyRow label="Role :" text={shown(user.role)} />
+        <ReadOnlyRow label="APC :" text={textForm(user.apc_no)} />
+        <ReadOnlyRow label="Role :" text={textForm(user.role)} />
       </View>
       <PrimaryButton
         label="Edit Profile"
@@ -90,6 +86,7 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
         visible={deleteDialogShown}
         title="Delete Account"
         onDismiss={() => setDeleteDialogShown(false)}
+        onBack={() => setDeleteDialogShown(false)}
         actions={
           <>
             <DialogAction

@@ -6,7 +6,7 @@ import { fetchUser } from '../api/fetch-user';
 import type * as FetchUserModule from '../api/fetch-user';
 import type { User } from '../model/user';
 import { images } from '../platform/images';
-import { navigationRef } from '../shell/my-app';
+import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { colors } from '../ui/colors';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
@@ -60,7 +60,7 @@ describe('Profile lookup', () => {
     ],
     [
       'a transport failure',
-      { ok: false, failure: { kind: 'transport', message: 'Connection failed: refused' } },
+      { ok: false, failure: { kind: 'transport', detail: 'refused' } },
       'Connection failed: refused',
     ],
   ] as const)('%s', async (_name, result, text) => {

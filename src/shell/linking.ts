@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/app-navigation';
 import { screens } from './routes';
 
 // In the browser every screen change is a history entry, so the browser's back

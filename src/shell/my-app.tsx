@@ -1,19 +1,16 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerOverlay } from '../platform/banner-overlay';
 import { ShortMessageHost } from '../ui/short-message';
+import { navigationRef } from '../navigation/navigation-ref';
 import { linking } from './linking';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/app-navigation';
 import { routeTable, screens } from './routes';
 import { ScreenSurface } from './screen-surface';
+import { createStackNavigator } from './stack-navigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 function withRouteParams(Component: React.ComponentType<never>) {
   function RouteScreen({ route }: { route: { params?: object } }) {
@@ -31,9 +28,6 @@ const namedRoutes = Object.entries(routeTable).map(([name, component]) => ({
   name: name as keyof RootStackParamList,
   component: component as React.ComponentType,
 }));
-
-/** The root stack's navigation, for tests that look at the whole stack. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function topRouteKey(): string | undefined {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;

@@ -1,5 +1,5 @@
-import { LocationService } from './location-service';
-import { locator, resetLocatorForTesting } from './locator';
+import { LocationService } from '../navigation/location-service';
+import { locator, resetLocatorForTesting } from '../navigation/service-registry';
 import { setupLocator } from './setup-locator';
 import { DialogService, NavigationService, SnackBarService } from './third-party-services';
 

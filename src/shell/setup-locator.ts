@@ -1,5 +1,5 @@
-import { LocationService } from './location-service';
-import { locator } from './locator';
+import { LocationService } from '../navigation/location-service';
+import { locator } from '../navigation/service-registry';
 import {
   DialogService,
   NavigationService,

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import type { RootStackParamList } from '../shell/navigation';
-import { navigationRef } from '../shell/my-app';
+import type { RootStackParamList } from '../navigation/app-navigation';
+import { navigationRef } from '../navigation/navigation-ref';
 
 type StackEntry = { name: keyof RootStackParamList; params?: object };
 

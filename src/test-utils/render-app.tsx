@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { InitialRoute } from '../shell/my-app';
-import { MyApp, navigationRef } from '../shell/my-app';
+import { navigationRef } from '../navigation/navigation-ref';
+import { MyApp } from '../shell/my-app';
 
 /** Renders the whole app, optionally starting at another screen with arguments. */
 export function renderApp(initialRoute?: InitialRoute) {

@@ -1,38 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
-import { useAppNavigation } from '../shell/navigation';
-import { useOnCreate } from '../shell/rebuild';
-import { ChoiceCard } from './choice-card';
+import { useAppNavigation } from '../navigation/app-navigation';
+import { ONCE, useRequest } from '../request/use-request';
+import { MyJobCard } from './my-job-card';
 import type { FetchJobList } from './job-list-page';
 
-export type FindJobProps = {
+export type MyJobListProps = {
   doctor_tuid?: string;
   fetchJobData: FetchJobList;
   inverted?: boolean;
 };
 
+const NO_SLOTS: readonly JobData[] = [];
+
 /**
  * The list screen of a My Job page: fetches its slots once when created and shows
  * one card per slot. A failed fetch leaves it empty.
  */
-export function FindJob({ doctor_tuid, fetchJobData, inverted }: FindJobProps) {
-  const [slots, setSlots] = useState<readonly JobData[]>([]);
+export function MyJobList({ doctor_tuid, fetchJobData, inverted }: MyJobListProps) {
   const navigation = useAppNavigation();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useOnCreate(() => {
-    void fetchJobData(doctor_tuid).then((result) => {
-      if (alive.current && result.ok) setSlots(result.value);
-    });
-  });
+  const listed = useRequest(() => fetchJobData(doctor_tuid), ONCE);
+  const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
 
   return (
     <FlatList
@@ -45,7 +33,7 @@ export function FindJob({ doctor_tuid, fetchJobData, inverted }: FindJobProps) {
       keyExtractor={(_slot, index) => String(index)}
       renderItem={({ item }) => (
         <View style={styles.row}>
-          <ChoiceCard
+          <MyJobCard
             slot={item}
             onTap={() => navigation.push('DetailAppliedJobs', { slot: item })}
           />

@@ -1,7 +1,7 @@
 import type { JobData } from '../model/job-data';
 import type { GeolocationPort } from '../platform/geolocation.types';
 import { debugLines } from '../test-utils/debug-lines';
-import { _getDistance, _getDistanceMyJob, distanceText, readCoordinate } from './get-distance';
+import { getDistance, getDistanceMyJob, distanceText, readCoordinate } from './slot-distance';
 
 const HERE = { latitude: 3.139, longitude: 101.6869 };
 const SLOT: JobData = { lat: '3.0738', lng: '101.5183' };
@@ -62,9 +62,9 @@ describe('readCoordinate', () => {
 });
 
 describe.each([
-  ['find-list', _getDistance],
-  ['my-job', _getDistanceMyJob],
-])('_getDistance, %s variant', (variant, getDistance) => {
+  ['find-list', getDistance],
+  ['my-job', getDistanceMyJob],
+])('getDistance, %s variant', (variant, getDistance) => {
   it('measures from the current position to the slot and gives the chip text', async () => {
     const { port, calls } = portAt(12345.6);
     await expect(getDistance(SLOT, port)).resolves.toBe('12.35');

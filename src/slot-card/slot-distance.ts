@@ -29,7 +29,7 @@ export function distanceText(metres: number): string {
  * goes to the debug log and the result is undefined. Also switches the position service to
  * the plain location manager for the rest of the run, and logs the position it found.
  */
-export async function _getDistance(
+export async function getDistance(
   slot: JobData,
   port: GeolocationPort = geolocation,
 ): Promise<string | undefined> {
@@ -58,7 +58,7 @@ export async function _getDistance(
  * The my-job card's distance: the same text, without the location-manager switch and
  * without logging. Every failure makes it fail.
  */
-export async function _getDistanceMyJob(
+export async function getDistanceMyJob(
   slot: JobData,
   port: GeolocationPort = geolocation,
 ): Promise<string> {

@@ -1,14 +1,14 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { useOnCreate } from '../shell/rebuild';
+import { ONCE, settled, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
-import { _getDistance } from './get-distance';
-import { slotDateLines } from './slot-date';
+import { getDistance } from '../slot-card/slot-distance';
+import { slotDateLines } from '../slot-card/slot-date';
+import { textForm } from '../ui/record-text';
 import { timeAgo } from './time-ago';
-import { useAlive } from './use-alive';
 
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 
@@ -34,12 +34,7 @@ export function statusBadge(slot: JobData, doctor_tuid: string | undefined): Bad
   return undefined;
 }
 
-/** A record field as text: an absent one reads "null", as everywhere the record is shown. */
-export function textForm(value: string | undefined): string {
-  return value ?? 'null';
-}
-
-export type ChoiceCardProps = {
+export type FindJobCardProps = {
   doctor_tuid?: string;
   slot: JobData;
   onTap: () => void;
@@ -50,19 +45,14 @@ export type ChoiceCardProps = {
  * user's standing with the slot and the age of the posting. The distance is looked up once,
  * when the card is created; until it is known the chip reads "0.0 km".
  */
-export const ChoiceCard = memo(function ChoiceCard({ doctor_tuid, slot, onTap }: ChoiceCardProps) {
-  const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useAlive();
-
-  useOnCreate(() => {
-    _getDistance(slot).then(
-      (text) => {
-        if (alive.current) setDistance(text);
-      },
-      // Coordinates that are not numbers: the chip keeps its placeholder.
-      (error: unknown) => debugLogError(error),
-    );
-  });
+export const FindJobCard = memo(function FindJobCard({
+  doctor_tuid,
+  slot,
+  onTap,
+}: FindJobCardProps) {
+  // Coordinates that are not numbers, no position: the chip keeps its placeholder.
+  const lookup = useRequest(() => settled(getDistance(slot), debugLogError), ONCE);
+  const distance = lookup.status === 'done' ? lookup.value : undefined;
 
   const badge = statusBadge(slot, doctor_tuid);
   const date = slotDateLines(slot.slotDate);

@@ -1,17 +1,15 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { textForm } from '../findjob/choice-card';
-import { _getDistanceMyJob } from '../findjob/get-distance';
-import { slotDateLines } from '../findjob/slot-date';
-import { useAlive } from '../findjob/use-alive';
+import { textForm } from '../ui/record-text';
+import { getDistanceMyJob } from '../slot-card/slot-distance';
+import { slotDateLines } from '../slot-card/slot-date';
 import type { JobData } from '../model/job-data';
-import { useOnCreate } from '../shell/rebuild';
+import { ONCE, settled, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 
 const green = '#68A520';
 
-export type ChoiceCardProps = {
+export type MyJobCardProps = {
   slot: JobData;
   /** Runs when the card is tapped. */
   onTap: () => void;
@@ -21,20 +19,10 @@ export type ChoiceCardProps = {
  * A slot in the Pending, Booked and History lists: date, title, branch, distance,
  * place, rate and post number. No status badge, no posting age.
  */
-export function ChoiceCard({ slot, onTap }: ChoiceCardProps) {
-  const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useAlive();
-
-  useOnCreate(() => {
-    _getDistanceMyJob(slot).then(
-      (text) => {
-        if (alive.current) setDistance(text);
-      },
-      // No distance (no position, no permission, coordinates that are not numbers):
-      // the chip keeps its placeholder, and nothing is reported.
-      () => undefined,
-    );
-  });
+export function MyJobCard({ slot, onTap }: MyJobCardProps) {
+  // No distance (no position, no permission, coordinates that are not numbers): the
+  // chip keeps its placeholder, and nothing is reported.
+  const distance = useRequest(() => settled(getDistanceMyJob(slot)), ONCE);
 
   const date = slotDateLines(slot.slotDate);
   const title = textForm(slot.slotTitle);
@@ -61,7 +49,7 @@ export function ChoiceCard({ slot, onTap }: ChoiceCardProps) {
           <View style={styles.placeLine}>
             <View style={styles.chip}>
               <Text style={styles.distance}>
-                {distance === undefined ? '0.0 km' : distance + ' km '}
+                {distance.status === 'done' ? distance.value + ' km ' : '0.0 km'}
               </Text>
             </View>
             <Text style={styles.state}>{textForm(slot.state)}</Text>

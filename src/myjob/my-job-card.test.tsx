@@ -8,7 +8,7 @@ import {
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
-import { ChoiceCard } from './choice-card';
+import { MyJobCard } from './my-job-card';
 
 // Texts with their spaces kept as they are drawn.
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -37,10 +37,10 @@ function positionAt(metres: number) {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('my-job ChoiceCard', () => {
+describe('my-job MyJobCard', () => {
   it('shows the slot, the rate chip and the post number, and no badge for a booked slot', () => {
     positionAt(0);
-    render(<ChoiceCard slot={booked} onTap={() => undefined} />);
+    render(<MyJobCard slot={booked} onTap={() => undefined} />);
     for (const text of ['Locum Medical Officer', 'Klinik Seri', 'Selangor', '08:00']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -58,7 +58,7 @@ describe('my-job ChoiceCard', () => {
     ['2023-12-25', '25', 'December'],
   ])('a slotDate of %s shows the day %s and the month %s', (slotDate, day, month) => {
     positionAt(0);
-    render(<ChoiceCard slot={{ ...booked, slotDate }} onTap={() => undefined} />);
+    render(<MyJobCard slot={{ ...booked, slotDate }} onTap={() => undefined} />);
     expect(screen.getByText(day)).toBeTruthy();
     expect(screen.getByText(month)).toBeTruthy();
   });
@@ -66,7 +66,7 @@ describe('my-job ChoiceCard', () => {
   it('a tap anywhere on the card runs its action', () => {
     positionAt(0);
     const onTap = jest.fn();
-    render(<ChoiceCard slot={booked} onTap={onTap} />);
+    render(<MyJobCard slot={booked} onTap={onTap} />);
     fireEvent.press(screen.getByText('Klinik Seri'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -77,7 +77,7 @@ describe('my-job ChoiceCard', () => {
     [250000, '>200 km '],
   ])('a slot %d m away: "0.0 km" at first, then %j', async (metres, chip) => {
     const distanceBetween = positionAt(metres);
-    render(<ChoiceCard slot={booked} onTap={() => undefined} />);
+    render(<MyJobCard slot={booked} onTap={() => undefined} />);
     expect(screen.getByText('0.0 km', exact)).toBeTruthy();
     await screen.findByText(chip, exact);
     expect(distanceBetween).toHaveBeenCalledWith(3, 101, 3.1, 101.6);
@@ -108,7 +108,7 @@ describe('my-job ChoiceCard', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      render(<ChoiceCard slot={slot} onTap={() => undefined} />);
+      render(<MyJobCard slot={slot} onTap={() => undefined} />);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(screen.getByText('0.0 km', exact)).toBeTruthy();
       expect(screen.queryByText(/ km $/)).toBeNull();
@@ -122,7 +122,7 @@ describe('my-job ChoiceCard', () => {
   it('absent fields leave the rest of the card in place', async () => {
     positionAt(1000);
     render(
-      <ChoiceCard
+      <MyJobCard
         slot={{ slotTitle: 'Only a title', lat: '1', lng: '2' }}
         onTap={() => undefined}
       />,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
-import { ChoiceCard, badgeColors, statusBadge } from './choice-card';
+import { FindJobCard, badgeColors, statusBadge } from './find-job-card';
 
 const SLOT: JobData = {
   post_jobs_tuid: '1234',
@@ -82,10 +82,10 @@ describe('statusBadge', () => {
   });
 });
 
-describe('ChoiceCard', () => {
+describe('FindJobCard', () => {
   it('lays out date block, title, branch, place, rate and age', () => {
     positionPending();
-    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
+    render(<FindJobCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
     for (const text of [
       '5',
       'March',
@@ -111,7 +111,7 @@ describe('ChoiceCard', () => {
   it('shows the badge in its colour; no badge for an open slot', () => {
     positionPending();
     const { rerender } = render(
-      <ChoiceCard doctor_tuid="u1" slot={{ ...SLOT, doctors_applied: 'u1' }} onTap={() => {}} />,
+      <FindJobCard doctor_tuid="u1" slot={{ ...SLOT, doctors_applied: 'u1' }} onTap={() => {}} />,
     );
     const badgeBox = screen.getByText('Applied').parent?.parent;
     expect(StyleSheet.flatten(badgeBox?.props.style)).toMatchObject({
@@ -121,7 +121,7 @@ describe('ChoiceCard', () => {
       borderWidth: 3,
       borderRadius: 10,
     });
-    rerender(<ChoiceCard doctor_tuid="u1" slot={{ ...SLOT }} onTap={() => {}} />);
+    rerender(<FindJobCard doctor_tuid="u1" slot={{ ...SLOT }} onTap={() => {}} />);
     for (const text of ['Applied', 'Accepted', 'Taken'])
       expect(screen.queryByText(text)).toBeNull();
   });
@@ -134,7 +134,7 @@ describe('ChoiceCard', () => {
     [undefined, '', ''],
   ])('date %p reads day %p and month %p', (slotDate, day, month) => {
     positionPending();
-    render(<ChoiceCard doctor_tuid="u1" slot={{ ...SLOT, slotDate }} onTap={() => {}} />);
+    render(<FindJobCard doctor_tuid="u1" slot={{ ...SLOT, slotDate }} onTap={() => {}} />);
     const [dayLine, monthLine] = screen.getAllByText(/.*/).slice(0, 2);
     expect(dayLine?.props.children).toBe(day);
     expect(monthLine?.props.children).toBe(month);
@@ -144,20 +144,20 @@ describe('ChoiceCard', () => {
   it('a tap runs the tap action', () => {
     positionPending();
     const onTap = jest.fn();
-    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={onTap} />);
+    render(<FindJobCard doctor_tuid="u1" slot={SLOT} onTap={onTap} />);
     fireEvent.press(screen.getByRole('button', { name: 'Locum GP, morning clinic' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('ChoiceCard distance chip', () => {
+describe('FindJobCard distance chip', () => {
   it.each([
     [12345.6, '12.35 km'],
     [250000, '>200 km'],
     [4, '0.00 km'],
   ])('reads "0.0 km" first, then for %d m "%s"', async (metres, chip) => {
     const distance = positionGranted(metres);
-    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
+    render(<FindJobCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(await screen.findByText(chip)).toBeTruthy();
     expect(distance).toHaveBeenCalledWith(3.1, 101.6, 3.0738, 101.5183);
@@ -168,7 +168,7 @@ describe('ChoiceCard distance chip', () => {
     jest
       .spyOn(geolocation, 'getCurrentPosition')
       .mockRejectedValue(new Error('User denied Geolocation'));
-    render(<ChoiceCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
+    render(<FindJobCard doctor_tuid="u1" slot={SLOT} onTap={() => {}} />);
     await waitFor(() => expect(debugLines).toEqual(['User denied Geolocation']));
     expect(screen.getByText('0.0 km')).toBeTruthy();
   });
@@ -178,7 +178,7 @@ describe('ChoiceCard distance chip', () => {
     ['not a number', { lat: 'n/a' }],
   ])('a slot whose lat is %s keeps "0.0 km" and asks for no position', async (_case, change) => {
     const position = jest.spyOn(geolocation, 'getCurrentPosition');
-    render(<ChoiceCard doctor_tuid="u1" slot={{ ...SLOT, ...change }} onTap={() => {}} />);
+    render(<FindJobCard doctor_tuid="u1" slot={{ ...SLOT, ...change }} onTap={() => {}} />);
     await waitFor(() => expect(debugLines).toHaveLength(1));
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(position).not.toHaveBeenCalled();
