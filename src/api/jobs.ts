@@ -7,6 +7,7 @@ import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
 import { paths } from './paths';
+import { currentSignInHeader, signInHeader } from './session-token';
 
 /**
  * Reads a job-list answer body: a JSON array of job objects, decoded in array
@@ -37,14 +38,17 @@ export function readJobList(text: string): Result<JobData[]> {
   return success(jobs);
 }
 
-async function fetchJobList(path: string): Promise<Result<JobData[]>> {
-  const text = await fetchText(path);
+async function fetchJobList(
+  path: string,
+  headers: Record<string, string>,
+): Promise<Result<JobData[]>> {
+  const text = await fetchText(path, headers);
   return text.ok ? readJobList(text.value) : text;
 }
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobs);
+  return fetchJobList(paths.jobs, currentSignInHeader());
 }
 
 /**
@@ -53,7 +57,7 @@ export function fetchJobs(): Promise<Result<JobData[]>> {
  */
 export async function requestJobsUnread(): Promise<void> {
   try {
-    const answer = await send({ method: 'GET', path: paths.jobs });
+    const answer = await send({ method: 'GET', path: paths.jobs, headers: currentSignInHeader() });
     await answer.discard();
   } catch {
     // The outcome of this request is not used, whatever it is.
@@ -62,15 +66,24 @@ export async function requestJobsUnread(): Promise<void> {
 
 /** The user's booked slots. */
 export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobsBookByUser + addressComponent(doctor_tuid));
+  return fetchJobList(
+    paths.jobsBookByUser + addressComponent(doctor_tuid),
+    signInHeader(doctor_tuid),
+  );
 }
 
 /** The user's past slots. */
 export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobsHistoryByUser + addressComponent(doctor_tuid));
+  return fetchJobList(
+    paths.jobsHistoryByUser + addressComponent(doctor_tuid),
+    signInHeader(doctor_tuid),
+  );
 }
 
 /** The slots the user has applied for and not yet been booked on. */
 export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobsPendingByUser + addressComponent(doctor_tuid));
+  return fetchJobList(
+    paths.jobsPendingByUser + addressComponent(doctor_tuid),
+    signInHeader(doctor_tuid),
+  );
 }
