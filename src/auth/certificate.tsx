@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { upload } from '../api/upload';
 import { camera } from '../platform/camera';
@@ -55,20 +55,17 @@ export function Certificate({ id }: { id?: number }) {
     }
   };
 
-  // "Camera" closes the dialog; the camera opens once the dialog has gone.
-  const [cameraChoices, setCameraChoices] = useState(0);
-  const cameraOpened = useRef(0);
-  useEffect(() => {
-    if (cameraChoices === cameraOpened.current) return;
-    cameraOpened.current = cameraChoices;
-    void openCamera();
-    // Runs for a new choice of the camera only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cameraChoices]);
-
+  // "Camera" closes the dialog; the camera opens once the dialog has finished closing
+  // (a camera presented over a dialog that is still fading out would never open).
+  const cameraChosen = useRef(false);
   const fromCamera = () => {
+    cameraChosen.current = true;
     showSourceDialog(false);
-    setCameraChoices((count) => count + 1);
+  };
+  const onSourceDialogClosed = () => {
+    if (!cameraChosen.current) return;
+    cameraChosen.current = false;
+    void openCamera();
   };
 
   // The dialog stays open while the user chooses and while the file is uploaded.
@@ -100,6 +97,8 @@ export function Certificate({ id }: { id?: number }) {
       <Dialog
         visible={sourceDialog}
         onDismiss={() => showSourceDialog(false)}
+        onBack={() => showSourceDialog(false)}
+        onClosed={onSourceDialogClosed}
         actions={
           <>
             <DialogAction label="Camera" onPress={fromCamera} />

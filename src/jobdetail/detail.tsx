@@ -53,23 +53,23 @@ export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: Job
         onApply={() => void applyJob()}
         onBack={() => navigation.push('MainPage', { doctor_tuid })}
       />
-      {confirmations.map((id) => (
-        <Dialog
-          key={id}
-          visible
-          title="Message"
-          actions={
-            <DialogAction
-              label="Close"
-              onPress={() => setConfirmations((now) => now.filter((c) => c !== id))}
-            />
-          }
-        >
-          <ScrollView style={styles.message}>
-            <Text>You have Applied this Job.</Text>
-          </ScrollView>
-        </Dialog>
-      ))}
+      {confirmations.map((id) => {
+        const close = () => setConfirmations((now) => now.filter((c) => c !== id));
+        // A tap outside leaves the message; the back action closes it as "Close" does.
+        return (
+          <Dialog
+            key={id}
+            visible
+            title="Message"
+            onBack={close}
+            actions={<DialogAction label="Close" onPress={close} />}
+          >
+            <ScrollView style={styles.message}>
+              <Text>You have Applied this Job.</Text>
+            </ScrollView>
+          </Dialog>
+        );
+      })}
     </>
   );
 }
