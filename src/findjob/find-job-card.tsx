@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { ONCE, settled, useRequest } from '../request/use-request';
+import { success } from '../api/failure';
+import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { getDistance } from '../slot-card/slot-distance';
@@ -51,7 +52,14 @@ export const FindJobCard = memo(function FindJobCard({
   onTap,
 }: FindJobCardProps) {
   // Coordinates that are not numbers, no position: the chip keeps its placeholder.
-  const lookup = useRequest(() => settled(getDistance(slot), debugLogError), ONCE);
+  const lookup = useRequest(
+    () =>
+      getDistance(slot).then(
+        (text) => (text === undefined ? undefined : success(text)),
+        debugLogError,
+      ),
+    ONCE,
+  );
   const distance = lookup.status === 'done' ? lookup.value : undefined;
 
   const badge = statusBadge(slot, doctor_tuid);

@@ -3,7 +3,8 @@ import { textForm } from '../ui/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
 import type { JobData } from '../model/job-data';
-import { ONCE, settled, useRequest } from '../request/use-request';
+import { success } from '../api/failure';
+import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 
@@ -22,7 +23,7 @@ export type MyJobCardProps = {
 export function MyJobCard({ slot, onTap }: MyJobCardProps) {
   // No distance (no position, no permission, coordinates that are not numbers): the
   // chip keeps its placeholder, and nothing is reported.
-  const distance = useRequest(() => settled(getDistanceMyJob(slot)), ONCE);
+  const distance = useRequest(() => getDistanceMyJob(slot).then(success, () => undefined), ONCE);
 
   const date = slotDateLines(slot.slotDate);
   const title = textForm(slot.slotTitle);
