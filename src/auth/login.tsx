@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { login as sendLogin } from '../api/login';
 import { apiBase } from '../api/http';
 import { forgotPasswordPath } from '../api/paths';
@@ -23,6 +24,8 @@ export function Login() {
   const navigation = useAppNavigation();
   const showShortMessage = useShortMessage();
   useKeepWhenAlone();
+  // No title bar: the page's own column keeps clear of the status bar and home indicator.
+  const insets = useSafeAreaInsets();
 
   const login = async () => {
     if (email === '' || password === '') {
@@ -57,7 +60,10 @@ export function Login() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: insets.top, paddingBottom: COLUMN_BOTTOM + insets.bottom },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={{ height: 50 }} />
@@ -112,9 +118,11 @@ export function Login() {
   );
 }
 
+const COLUMN_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 24, paddingBottom: 24, alignItems: 'stretch' },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
   logo: { width: 160, height: 160, borderRadius: 20, alignSelf: 'center' },
   heading: {
     fontSize: 35,

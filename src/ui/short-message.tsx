@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
+import { useKeyboardReach } from './keyboard-reach';
 
 // Short messages at the bottom of the screen ("Blank Field Not Allowed"), one at a time.
 
@@ -23,6 +25,14 @@ export type ShortMessageHostProps = {
 export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMessageHostProps) {
   const [message, setMessage] = useState<{ text: string; serial: number } | undefined>();
   const serial = useRef(0);
+  // Drawn above the keyboard when it is up (the page beneath keeps its size), else
+  // with its text above a home indicator or navigation bar.
+  const keyboardReach = useKeyboardReach();
+  const insets = useSafeAreaInsets();
+  const place =
+    keyboardReach > 0
+      ? { bottom: keyboardReach, paddingBottom: BAR_PADDING }
+      : { bottom: 0, paddingBottom: BAR_PADDING + insets.bottom };
   const show = useCallback<ShowShortMessage>((text) => {
     serial.current += 1;
     setMessage({ text, serial: serial.current });
@@ -44,7 +54,11 @@ export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMe
       <View style={styles.fill}>
         {children}
         {message ? (
-          <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <View
+            style={[styles.bar, place]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
             <Text style={styles.text}>{message.text}</Text>
           </View>
         ) : null}
@@ -57,16 +71,17 @@ export function useShortMessage(): ShowShortMessage {
   return useContext(ShortMessageContext);
 }
 
+const BAR_PADDING = 14;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: colors.snackBar,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: BAR_PADDING,
   },
   text: { color: colors.white, fontSize: 14 },
 });
