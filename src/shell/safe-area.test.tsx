@@ -5,7 +5,7 @@ import { geolocation } from '../platform/geolocation';
 import { resetLocatorForTesting } from '../navigation/service-registry';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
-import { renderApp } from '../test-utils/render-app';
+import { renderApp, settleInAct } from '../test-utils/render-app';
 import { distanceFrom, notchedPhone } from '../test-utils/safe-area';
 import { scriptedSend } from '../test-utils/scripted-send';
 import { BANNER_HEIGHT } from '../navigation/banner-inset';
@@ -184,5 +184,6 @@ describe('Safe areas', () => {
       distance: distanceFrom(edge, element()),
     }));
     expect(measured.filter((m) => m.distance < m.least)).toEqual([]);
+    await settleInAct();
   });
 });

@@ -23,3 +23,13 @@ export function systemBack(): void {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   });
 }
+
+/**
+ * Lets the answers already on their way (the test's fakes, the stand-in `fetch` of the test
+ * environment) reach the screen inside `act`, so that no update outlives the test.
+ */
+export async function settleInAct(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
