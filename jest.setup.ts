@@ -1,6 +1,9 @@
+import type { BannerAdService } from './src/platform/banner-ads.types';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+import { installConsoleGuard } from './src/test-utils/console-guard';
 import { installDebugCapture } from './src/test-utils/debug-lines';
 import { installPhoneNetworking } from './src/test-utils/phone-networking';
+import { unmountAtTestEnd } from './src/test-utils/unmount-at-test-end';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // Modals close as on a phone: on iOS the dismissal is reported once the fade has ended.
@@ -13,3 +16,18 @@ installDebugCapture();
 
 // Wire tests send through React Native's own networking code, as the phone does.
 if ((globalThis as { __phoneWire?: boolean }).__phoneWire) installPhoneNetworking();
+
+// A test fails on an error or warning printed to the console that it did not announce.
+installConsoleGuard();
+
+// The ad SDK starts once per run on a phone, long before a test's screen asks for a
+// banner; started here, a banner loads as its main page mounts, inside the render.
+// Loaded here, after the test file has named its own stand-ins for the ad library.
+beforeAll(() =>
+  jest
+    .requireActual<{ bannerAds: BannerAdService }>('./src/platform/banner-ads')
+    .bannerAds.initialise({ appId: 'test', trackingId: undefined, analyticsEnabled: false }),
+);
+
+// What a test rendered goes when the test ends, so nothing it started updates a screen later.
+unmountAtTestEnd();

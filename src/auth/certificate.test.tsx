@@ -13,7 +13,7 @@ import { pickedFile } from '../test-utils/picked-files';
 import { openStack } from '../test-utils/open-stack';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
-import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 
 jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
 jest.mock('../platform/file-chooser', () => ({ fileChooser: { chooseFile: jest.fn() } }));
@@ -202,6 +202,8 @@ describe('Certificate', () => {
       expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Certificate', 'Approved']),
     );
     expect(server.requests).toHaveLength(1);
+    // The new screen's effects run inside the test.
+    await settleInAct();
   });
 
   it('a tap outside the dialog closes it and sends nothing', async () => {

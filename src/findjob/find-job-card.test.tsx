@@ -176,6 +176,9 @@ describe('FindJobCard distance chip', () => {
   it.each([
     ['absent', { lat: undefined }],
     ['not a number', { lat: 'n/a' }],
+    ['NaN', { lat: 'NaN' }],
+    ['infinite', { lng: '-Infinity' }],
+    ['too large for a double', { lat: '1e400' }],
   ])('a slot whose lat is %s keeps "0.0 km" and asks for no position', async (_case, change) => {
     const position = jest.spyOn(geolocation, 'getCurrentPosition');
     render(<FindJobCard doctor_tuid="u1" slot={{ ...SLOT, ...change }} onTap={() => {}} />);

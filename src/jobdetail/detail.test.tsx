@@ -426,6 +426,8 @@ describe('Detail map box', () => {
     ],
     ['no hospital marker without a number', { lat: 'north', lng: '10' }, []],
     ['no hospital marker without lng', { lat: '1', lng: undefined }, []],
+    ['no hospital marker for NaN', { lat: 'NaN', lng: '10' }, []],
+    ['no hospital marker for a lng too large for a double', { lat: '1', lng: '1e400' }, []],
   ])('%s', async (_name, where, hospital) => {
     openDetail({ ...fullSlot, ...where });
     await answerLookup(0, { latitude: 3, longitude: 101 });

@@ -1,4 +1,5 @@
 import { useReducer, useRef, useState } from 'react';
+import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import { debugLog, debugLogError } from '../platform/debug-log';
 import { geolocation } from '../platform/geolocation';
@@ -8,7 +9,7 @@ import { markersById } from '../platform/map-markers';
 import { ONCE, settled, useRequest, useWhileShown } from '../request/use-request';
 import type { ClassPositions } from './class-positions';
 import { getBytesFromAsset } from './get-bytes-from-asset';
-import { mapPosition, parseDecimal, positionText } from './map-position';
+import { mapPosition, positionText } from './map-position';
 
 export type DetailMap = {
   /** Where the map starts; absent while the user's position is not known. */
@@ -55,8 +56,8 @@ export function useDetailMap(slot: JobData, positions: ClassPositions): DetailMa
       },
     ];
     // A slot without readable coordinates gets no hospital marker.
-    const lat = parseDecimal(slot.lat);
-    const lng = parseDecimal(slot.lng);
+    const lat = parseCoordinate(slot.lat);
+    const lng = parseCoordinate(slot.lng);
     if (lat !== undefined && lng !== undefined) {
       added.push({
         id: '',

@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -37,10 +38,14 @@ function positionAt(metres: number) {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Waits until the card has shown its distance (a slot 0 m away), so no update outlives the test. */
+const distanceShown = () => screen.findByText('0.00 km ', exact);
+
 describe('my-job MyJobCard', () => {
-  it('shows the slot, the rate chip and the post number, and no badge for a booked slot', () => {
+  it('shows the slot, the rate chip and the post number, and no badge for a booked slot', async () => {
     positionAt(0);
     render(<MyJobCard slot={booked} onTap={() => undefined} />);
+    await distanceShown();
     for (const text of ['Locum Medical Officer', 'Klinik Seri', 'Selangor', '08:00']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -56,17 +61,19 @@ describe('my-job MyJobCard', () => {
   it.each([
     ['2022-03-05', '5', 'March'],
     ['2023-12-25', '25', 'December'],
-  ])('a slotDate of %s shows the day %s and the month %s', (slotDate, day, month) => {
+  ])('a slotDate of %s shows the day %s and the month %s', async (slotDate, day, month) => {
     positionAt(0);
     render(<MyJobCard slot={{ ...booked, slotDate }} onTap={() => undefined} />);
+    await distanceShown();
     expect(screen.getByText(day)).toBeTruthy();
     expect(screen.getByText(month)).toBeTruthy();
   });
 
-  it('a tap anywhere on the card runs its action', () => {
+  it('a tap anywhere on the card runs its action', async () => {
     positionAt(0);
     const onTap = jest.fn();
     render(<MyJobCard slot={booked} onTap={onTap} />);
+    await distanceShown();
     fireEvent.press(screen.getByText('Klinik Seri'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -103,13 +110,16 @@ describe('my-job MyJobCard', () => {
     ],
     ['an absent lat', () => positionAt(1000), { ...booked, lat: undefined }],
     ['a lng that is not a number', () => positionAt(1000), { ...booked, lng: 'east' }],
+    ['a lat of NaN', () => positionAt(1000), { ...booked, lat: 'NaN' }],
+    ['a lng of Infinity', () => positionAt(1000), { ...booked, lng: 'Infinity' }],
+    ['a lat too large for a double', () => positionAt(1000), { ...booked, lat: '1e400' }],
   ])('%s: the chip stays "0.0 km" and nothing is logged', async (_name, arrange, slot) => {
     arrange();
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
       render(<MyJobCard slot={slot} onTap={() => undefined} />);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.getByText('0.0 km', exact)).toBeTruthy();
       expect(screen.queryByText(/ km $/)).toBeNull();
       expect(debugLines).toEqual([]);

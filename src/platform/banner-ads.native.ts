@@ -41,11 +41,14 @@ async function startSdk(): Promise<boolean> {
 }
 
 let started: Promise<boolean> | undefined;
+// Whether the SDK has started and ads may be requested: a banner then loads at once.
+let ready = false;
 // Banners whose load waits for the start; a dispose before the start ends takes them out.
 const waiting = new Set<BannerAd>();
 
 function start(): Promise<boolean> {
   started ??= startSdk().then((ok) => {
+    ready = ok;
     // A start that failed may be tried again by the next main page.
     if (!ok) started = undefined;
     return ok;
@@ -59,6 +62,10 @@ export const bannerAds: BannerAdService = {
     await start();
   },
   async load(banner) {
+    if (ready) {
+      bannerStore.load(banner);
+      return;
+    }
     waiting.add(banner);
     const ok = await start();
     if (!waiting.delete(banner)) return;
@@ -76,5 +83,6 @@ export const bannerAds: BannerAdService = {
 /** Forgets the start, so that a test can start the SDK again. */
 export function resetBannerAdsForTesting(): void {
   started = undefined;
+  ready = false;
   waiting.clear();
 }

@@ -6,7 +6,7 @@ import type { User } from '../model/user';
 import { images } from '../platform/images';
 import { navigationRef } from '../navigation/navigation-ref';
 import { debugLines } from '../test-utils/debug-lines';
-import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
 
 jest.mock('../api/fetch-user', () => ({ fetchUser: jest.fn() }));
@@ -184,6 +184,7 @@ describe('ProfileEdit "Save"', () => {
       role: 'Doctor',
       state: 'Selangor',
     });
+    await settleInAct();
   });
 
   it('opens a new main page on Find Job; the system back returns to the form as left', async () => {

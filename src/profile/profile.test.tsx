@@ -7,7 +7,7 @@ import type * as FetchUserModule from '../api/fetch-user';
 import type { User } from '../model/user';
 import { images } from '../platform/images';
 import { navigationRef } from '../navigation/navigation-ref';
-import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { colors } from '../ui/colors';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
 
@@ -80,6 +80,7 @@ describe('Profile lookup', () => {
     // The other tabs still work.
     pressTab('Find Job');
     expect(screen.queryByText(text)).toBeNull();
+    await settleInAct();
   });
 
   it('keeps the outcome shown while a new lookup is pending, then shows the new one', async () => {
