@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registration } from '../api/registration';
 import type { RegistrationOutcome } from '../api/registration';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { TextField } from '../ui/text-field';
 import { RoleChooser } from './role-chooser';
 import { useWhileShown } from '../request/use-request';
@@ -51,6 +53,7 @@ export function CreateAccount() {
   const [, setId] = useState<number | undefined>();
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
+  const insets = useSafeAreaInsets();
 
   const edit = (name: keyof RegistrationFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
@@ -83,10 +86,12 @@ export function CreateAccount() {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: COLUMN_PADDING + insets.top, paddingBottom: COLUMN_PADDING + insets.bottom },
+      ]}
     >
       <View style={{ height: 35 }} />
       <Text style={styles.title} accessibilityRole="header">
@@ -149,13 +154,15 @@ export function CreateAccount() {
         style={styles.button}
         textStyle={styles.buttonText}
       />
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
+const COLUMN_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16 },
+  column: { paddingHorizontal: COLUMN_PADDING },
   title: { fontSize: 32, fontWeight: '600', textAlign: 'center', color: colors.black },
   button: { height: 40, alignSelf: 'stretch' },
   buttonText: { color: colors.white, fontSize: 16 },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
 import type { LoginOutcome } from '../api/login';
@@ -27,6 +28,8 @@ export function Login() {
   const showShortMessage = useShortMessage();
   const whileShown = useWhileShown();
   useKeepWhenAlone();
+  // No title bar: the page's own column keeps clear of the status bar and home indicator.
+  const insets = useSafeAreaInsets();
 
   // An answer that arrives after this screen has gone (the user went back) changes nothing.
   const onAnswer = whileShown((outcome: LoginOutcome) => {
@@ -65,7 +68,10 @@ export function Login() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: insets.top, paddingBottom: COLUMN_BOTTOM + insets.bottom },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={{ height: 50 }} />
@@ -120,9 +126,11 @@ export function Login() {
   );
 }
 
+const COLUMN_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 24, paddingBottom: 24, alignItems: 'stretch' },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
   logo: { width: 160, height: 160, borderRadius: 20, alignSelf: 'center' },
   heading: {
     fontSize: 35,
