@@ -293,6 +293,26 @@ export async function checkNativeProjects(root: string, expected: Expected): Pro
   ];
 }
 
+type ConfigVersions = {
+  version?: string;
+  android?: { versionCode?: number };
+  ios?: { buildNumber?: string };
+};
+
+/** The sample ids with the version fields of the app config, which a store build must have. */
+export function expectedFor(exp: ConfigVersions): Expected | string {
+  const { version, android, ios } = exp;
+  if (!version || !android?.versionCode || !ios?.buildNumber) {
+    return 'app config: version, android.versionCode and ios.buildNumber must all be set';
+  }
+  return {
+    ...EXPECTED,
+    version,
+    versionCode: String(android.versionCode),
+    buildNumber: ios.buildNumber,
+  };
+}
+
 /** What the prebuild reads: the app config, the plugins and settings it imports, assets. */
 const PREBUILD_INPUTS = [
   'package.json',
@@ -344,12 +364,24 @@ async function main(): Promise<number> {
       problems.push('a production configuration without the Android maps key was not refused');
     }
 
+    const releaseEnv = { ...baseEnv(), ...SAMPLE_RELEASE_ENV };
+    const exp = JSON.parse(
+      execFileSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+        cwd: scratch,
+        env: releaseEnv,
+        encoding: 'utf8',
+      }),
+    ) as ConfigVersions;
+    const expected = expectedFor(exp);
+    if (typeof expected === 'string') problems.push(expected);
+
     execFileSync('npm', ['run', '--silent', 'prebuild'], {
       cwd: scratch,
-      env: { ...baseEnv(), ...SAMPLE_RELEASE_ENV },
+      env: releaseEnv,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    problems.push(...(await checkNativeProjects(scratch, EXPECTED)));
+    if (typeof expected !== 'string')
+      problems.push(...(await checkNativeProjects(scratch, expected)));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     for (const p of problems) console.error(`native projects: ${p}`);
     console.log(
