@@ -111,12 +111,30 @@ describe('native project checks: Info.plist', () => {
       ['NSMicrophoneUsageDescription is present'],
     ],
     [
-      'a default photo library text',
-      addKey('NSPhotoLibraryUsageDescription', 'Allow $(PRODUCT_NAME) to access your photos'),
+      'the default photo library text',
+      replaced(
+        INFO_PLIST,
+        /<string>Medirota does not read your photo library[^<]*<\/string>/,
+        '<string>Allow $(PRODUCT_NAME) to access your photos</string>',
+      ),
       [
-        'NSPhotoLibraryUsageDescription is present',
+        'NSPhotoLibraryUsageDescription is "Allow',
         "NSPhotoLibraryUsageDescription has a library's default text",
       ],
+    ],
+    [
+      'no photo library text (the store scan asks for it)',
+      replaced(
+        INFO_PLIST,
+        /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+        '',
+      ),
+      ['NSPhotoLibraryUsageDescription is undefined'],
+    ],
+    [
+      'a photo library saving text',
+      addKey('NSPhotoLibraryAddUsageDescription', 'Medirota saves photos.'),
+      ['NSPhotoLibraryAddUsageDescription is present'],
     ],
     [
       'the default camera text',

@@ -40,6 +40,10 @@ export const EXPECTED: Expected = {
 
 const CAMERA_PURPOSE = 'Medirota takes photos of your identity card and certificate.';
 const LOCATION_PURPOSE = 'Medirota shows how far each job is from you.';
+const PHOTOS_PURPOSE =
+  'Medirota does not read your photo library: photos of your documents are taken with the camera.';
+const MOTION_PURPOSE =
+  'Medirota does not use motion data: only your position, to show how far each job is.';
 
 const P = 'android.permission.';
 /** What the app uses. */
@@ -59,9 +63,7 @@ const IOS_ABSENT_KEYS = [
   'NSLocationAlwaysUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSMicrophoneUsageDescription',
-  'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
-  'NSMotionUsageDescription',
   'UIBackgroundModes',
 ];
 
@@ -137,6 +139,9 @@ export function checkInfoPlist(text: string, expected: Expected): string[] {
   expect('GADApplicationIdentifier', expected.adAppIdIos);
   expect('NSCameraUsageDescription', CAMERA_PURPOSE);
   expect('NSLocationWhenInUseUsageDescription', LOCATION_PURPOSE);
+  // Required by the store's scan of the libraries' code, never asked for by the app.
+  expect('NSPhotoLibraryUsageDescription', PHOTOS_PURPOSE);
+  expect('NSMotionUsageDescription', MOTION_PURPOSE);
   for (const key of IOS_ABSENT_KEYS) {
     if (key in info) problems.push(`Info.plist: ${key} is present`);
   }
