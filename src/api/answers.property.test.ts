@@ -15,8 +15,7 @@ import { upload } from './upload';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
-
-jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+import { pickedFile } from '../test-utils/picked-files';
 
 const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode'];
 
@@ -76,7 +75,7 @@ const texts = {
   apc_no: '',
   state: '',
 };
-const file = { uri: 'blob:x', name: 'a.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
+const file = pickedFile('a.png', Buffer.from([1, 2, 3]));
 
 // Each request, and a check that what it yields is one of its typed outcomes.
 const requests: Array<[string, () => Promise<void>]> = [

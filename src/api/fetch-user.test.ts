@@ -50,12 +50,12 @@ describe('user lookup', () => {
     [
       'status 404',
       { status: 404, reason: 'Not Found', body: '{"name":"A"}' },
-      { kind: 'status', status: 404, reason: 'Not Found' },
+      { kind: 'status', status: 404, reason: '404 Not Found' },
     ],
     [
       'status 500',
       { status: 500, reason: 'Internal Server Error', body: '' },
-      { kind: 'status', status: 500, reason: 'Internal Server Error' },
+      { kind: 'status', status: 500, reason: '500 Internal Server Error' },
     ],
     [
       '"login_status": 1',

@@ -59,13 +59,19 @@ describe('job list answers', () => {
     JSON.stringify({ post_jobs_tuid: 'j', slotTitle: 'Locum', ...extra });
 
   describe.each(allLists)('%s', (_name, fetchList) => {
-    it.each([[404], [500], [201], [204]])(
+    // Phones are told no reason phrase: the code and its standard phrase stand in.
+    it.each([
+      [404, '404 Not Found'],
+      [500, '500 Internal Server Error'],
+      [201, '201 Created'],
+      [204, '204 No Content'],
+    ])(
       'status %i fails as a refusal with its reason phrase, whatever the body',
-      async (status) => {
+      async (status, reason) => {
         server.answer({ status, reason: 'Nope', body: '[]' });
         await expect(fetchList('u1')).resolves.toEqual({
           ok: false,
-          failure: { kind: 'status', status, reason: 'Nope' },
+          failure: { kind: 'status', status, reason },
         });
       },
     );

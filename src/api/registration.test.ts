@@ -77,12 +77,12 @@ describe('registration answer', () => {
     [
       'an error status with an integer "data"',
       { status: 500, reason: 'Internal Server Error', body: '{"data":42}' },
-      { kind: 'status', status: 500, reason: 'Internal Server Error' },
+      { kind: 'status', status: 500, reason: '500 Internal Server Error' },
     ],
     [
       'a 302 with an integer "data"',
       { status: 302, reason: 'Found', body: '{"data":42}' },
-      { kind: 'status', status: 302, reason: 'Found' },
+      { kind: 'status', status: 302, reason: '302 Found' },
     ],
     [
       'a fraction',
