@@ -41,11 +41,14 @@ async function startSdk(): Promise<boolean> {
 }
 
 let started: Promise<boolean> | undefined;
+/** True once the SDK has started: banners are then requested at once. */
+let running = false;
 // Banners whose load waits for the start; a dispose before the start ends takes them out.
 const waiting = new Set<BannerAd>();
 
 function start(): Promise<boolean> {
   started ??= startSdk().then((ok) => {
+    running = ok;
     // A start that failed may be tried again by the next main page.
     if (!ok) started = undefined;
     return ok;
@@ -53,12 +56,20 @@ function start(): Promise<boolean> {
   return started;
 }
 
+// Consent is asked for when the app starts, as the consent library recommends, so that
+// the SDK is usually running by the time the user reaches a page with a banner.
+void start();
+
 export const bannerAds: BannerAdService = {
   async initialise() {
     // The app id itself is compiled into the native project (app.config.ts).
     await start();
   },
   async load(banner) {
+    if (running) {
+      bannerStore.load(banner);
+      return;
+    }
     waiting.add(banner);
     const ok = await start();
     if (!waiting.delete(banner)) return;
@@ -76,5 +87,6 @@ export const bannerAds: BannerAdService = {
 /** Forgets the start, so that a test can start the SDK again. */
 export function resetBannerAdsForTesting(): void {
   started = undefined;
+  running = false;
   waiting.clear();
 }
