@@ -150,30 +150,30 @@ async function mapPlaces(page: Page): Promise<{ dot: number[]; markers: [string,
 
 const near = (offset: number[]) => offset.every((v) => Math.abs(v) <= 2);
 
-road(
-  'a later slot shows the map at once, centred on the position found before',
-  async (page) => {
-    const { slot } = await openFreeSlot(page, app);
-    await page.locator('.leaflet-container').waitFor();
-    assert.ok(near((await mapPlaces(page)).dot));
+road('a later slot shows the map at once, centred on the position found before', async (page) => {
+  const { slot } = await openFreeSlot(page, app);
+  await page.locator('.leaflet-container').waitFor();
+  assert.ok(near((await mapPlaces(page)).dot));
 
-    // A new main page, and another slot from it: its map is built as the screen opens.
-    await press(page, 'Back');
-    const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
-    await page.getByRole('button', { name: shown(other.slotTitle), exact: true }).first().click();
-    await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
-    await page.locator('.leaflet-container').waitFor();
-    assert.equal(await page.getByText('loading map..').count(), 0);
-    await page.waitForTimeout(300);
-    const places = await mapPlaces(page);
-    assert.ok(near(places.dot), `the user's dot is at the centre: ${JSON.stringify(places)}`);
+  // A new main page, and another slot from it: its map is built as the screen opens.
+  await press(page, 'Back');
+  const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
+  await page
+    .getByRole('button', { name: shown(other.slotTitle), exact: true })
+    .first()
+    .click();
+  await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
+  await page.locator('.leaflet-container').waitFor();
+  assert.equal(await page.getByText('loading map..').count(), 0);
+  await page.waitForTimeout(300);
+  const places = await mapPlaces(page);
+  assert.ok(near(places.dot), `the user's dot is at the centre: ${JSON.stringify(places)}`);
 
-    await press(page, 'Add markers');
-    await page.locator('img.leaflet-marker-icon[title="Current Location"]').waitFor();
-    const current = (await mapPlaces(page)).markers.find(([t]) => t === 'Current Location')!;
-    assert.ok(near(current[1]), `the first marker is at the centre: ${JSON.stringify(current)}`);
-  },
-);
+  await press(page, 'Add markers');
+  await page.locator('img.leaflet-marker-icon[title="Current Location"]').waitFor();
+  const current = (await mapPlaces(page)).markers.find(([t]) => t === 'Current Location')!;
+  assert.ok(near(current[1]), `the first marker is at the centre: ${JSON.stringify(current)}`);
+});
 
 road(
   '"Direction" offers Waze, Google Maps and Cancel; the WhatsApp picture opens the chat',
@@ -199,5 +199,36 @@ road(
     const [chat] = await Promise.all([page.waitForEvent('popup'), press(page, 'Chat on WhatsApp')]);
     await chat.waitForLoadState();
     assert.equal(chat.url(), `https://wa.me/${slot.mobile}?text=Hello`);
+  },
+);
+
+road(
+  'an application answered after the detail was left: its message never shows, and the first "Logout" signs out',
+  async (page) => {
+    await openFreeSlot(page, app);
+    // The answer is held until the user has moved on to a new main page.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Authentication/userAcceptJob', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/userAcceptJob'));
+    await press(page, 'Apply Now');
+    await press(page, 'Back');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).waitFor();
+    release();
+    assert.equal((await answered).status(), 200);
+
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('button', { name: 'Create Account', exact: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Profile', exact: true }).count(), 0);
+    assert.equal(await page.getByText('You have Applied this Job.').count(), 0);
+    // The browser's back does not bring the detail or its message back.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Create Account', exact: true }).waitFor();
+    assert.equal(await page.getByText('You have Applied this Job.').count(), 0);
   },
 );

@@ -19,9 +19,6 @@ export function readUser(text: string): Result<User> {
 
 /** The user's profile. */
 export async function fetchUser(doctor_tuid?: string): Promise<Result<User>> {
-  const text = await fetchText(
-    paths.user + addressComponent(doctor_tuid),
-    'You have no Profile information to view',
-  );
+  const text = await fetchText(paths.user + addressComponent(doctor_tuid));
   return text.ok ? readUser(text.value) : text;
 }

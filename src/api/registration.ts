@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { formBody } from './encoding';
 import type { ApiFailure } from './failure';
-import { failed, success, transportFailure } from './failure';
+import { describeFailure, failed, success, transportFailure } from './failure';
 import type { Result } from './failure';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
@@ -88,7 +88,7 @@ export function readRegistration(text: string): Result<number | undefined> {
   return failed({
     kind: 'decode',
     member: 'data',
-    message: `"data" must be an integer, got ${fraction ? 'a number' : describeJsonType(data)}`,
+    detail: `"data" must be an integer, got ${fraction ? 'a number' : describeJsonType(data)}`,
   });
 }
 
@@ -106,7 +106,7 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
   } catch (error) {
     return failed({
       kind: 'encode',
-      message: error instanceof Error ? error.message : String(error),
+      detail: error instanceof Error ? error.message : String(error),
     });
   }
   try {
@@ -117,7 +117,7 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
       body,
     });
     if (answer.status < 200 || answer.status > 299) {
-      return failed({ kind: 'status', status: answer.status, message: answer.reason });
+      return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
     return readRegistration(await answer.text());
   } catch (error) {
@@ -133,6 +133,6 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
 export async function registration(form: RegistrationForm): Promise<RegistrationOutcome> {
   const result = await attempt(form);
   if (result.ok) return { kind: 'registered', id: result.value };
-  debugLog(result.failure.message);
+  debugLog(describeFailure(result.failure));
   return { kind: 'failed', failure: result.failure };
 }

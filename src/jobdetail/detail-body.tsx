@@ -74,12 +74,12 @@ function MapBox({ map }: { map: DetailMap }) {
         showsUserLocation
         showsMyLocationButton={false}
         markers={map.markers}
-        onMapCreated={map._onMapCreated}
-        onCameraMove={map._onCameraMove}
+        onMapCreated={map.onMapCreated}
+        onCameraMove={map.onCameraMove}
         height={MAP_BOX_HEIGHT}
       />
       <View style={styles.mapButtonPlace}>
-        {mapButton(() => void map._onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
+        {mapButton(() => void map.onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
       </View>
     </View>
   );

@@ -103,7 +103,8 @@ function titlesFromTop(): string[] {
   while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
   const transform = (StyleSheet.flatten(node?.props.style) ?? {}).transform as
     Array<Record<string, number>> | undefined;
-  const flipped = transform?.some((t) => t.scaleY === -1) ?? false;
+  // iOS flips an inverted list with scaleY, Android with scale (both axes).
+  const flipped = transform?.some((t) => t.scaleY === -1 || t.scale === -1) ?? false;
   return flipped ? titles.reverse() : titles;
 }
 

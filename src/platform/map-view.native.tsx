@@ -1,9 +1,11 @@
 import { useRef } from 'react';
 import { Platform } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+import { settings } from '../config/env';
 import type { MapCamera } from './map-view.types';
 import type { MapViewProps } from './map-view.types';
 import { markersById } from './map-markers';
+import { noteMissingMapsKey } from './maps-key-notice';
 import { regionForZoom } from './zoom-region';
 
 /**
@@ -27,6 +29,7 @@ function startingView(camera: MapCamera, height: number) {
 
 // The phone's map (Google Maps on Android, Apple Maps on iOS) through react-native-maps.
 export function PlatformMapView(props: MapViewProps) {
+  noteMissingMapsKey(Platform.OS, settings.googleMapsApiKeyAndroid);
   const { initialCamera, showsUserLocation, showsMyLocationButton, markers, style } = props;
   const start = useRef(startingView(initialCamera, props.height)).current;
   const mapRef = useRef<MapView>(null);

@@ -27,7 +27,7 @@ function adAppId(): string {
   return Platform.OS === 'ios' ? settings.adAppIdIos : settings.adAppIdAndroid;
 }
 
-function _pages(props: TabProps) {
+function pages(props: TabProps) {
   return [
     <FindJobPage key="0" {...props} />,
     <MyJob key="1" {...props} />,
@@ -60,12 +60,12 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
     };
   }, []);
 
-  const _onTapped = (index: number) => {
+  const onTapped = (index: number) => {
     setSelectedIndex(index);
     setRebuild((r) => r + 1);
   };
 
-  const body = _pages({ doctor_tuid, rebuild })[selectedIndex];
+  const body = pages({ doctor_tuid, rebuild })[selectedIndex];
 
   return (
     <View style={styles.page}>
@@ -77,7 +77,7 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
             <Pressable
               key={label}
               style={styles.item}
-              onPress={() => _onTapped(index)}
+              onPress={() => onTapped(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}

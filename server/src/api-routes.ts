@@ -1,0 +1,227 @@
+// The eleven requests the app sends, as one Hono sub-app mounted at the root.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { paths } from '../../src/api/paths';
+import type { Access } from './access';
+import { requireOwner, requireSignedIn, viewerOf } from './access';
+import { receiveFile } from './multipart-upload';
+import { hashPassword, verifyPassword } from './passwords';
+import type { RateLimiter } from './rate-limit';
+import type { Sessions } from './sessions';
+import type { ProfileChanges, Store, Viewer } from './store';
+import { EDITABLE_MEMBERS } from './store';
+import {
+  answerOtherMethods,
+  BadRequest,
+  limitLength,
+  MAX_TEXT,
+  mediaType,
+  readForm,
+  readJsonObject,
+  requireApiKey,
+  requireString,
+  sendJson,
+  sendMessage,
+} from './http';
+
+export type ApiOptions = {
+  store: Store;
+  sessions: Sessions;
+  /** Requests without a token are answered for any identifier (see access.ts). */
+  openProtocol: boolean;
+  /** Counts sign-in and registration attempts, per address and per account. */
+  authLimiter: RateLimiter;
+  apiKey: string;
+  uploadLimitBytes: number;
+  /** Uploaded documents go to <dataDir>/documents. */
+  dataDir: string;
+};
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const MAX_PASSWORD = 1024;
+export const ROLES = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
+export const DOC_TYPES = ['nric', 'apc'] as const;
+
+function remoteAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+export function createApiRoutes(options: ApiOptions): Hono {
+  const { store, sessions, authLimiter } = options;
+  const access: Access = { sessions, openProtocol: options.openProtocol };
+  const app = new Hono();
+  const documentDir = path.join(options.dataDir, 'documents');
+  const removeDocuments = (names: readonly string[]) => {
+    for (const name of names) fs.rm(path.join(documentDir, name), { force: true }, () => undefined);
+  };
+
+  /** Counts an attempt for the address and for the account; 429 when either has used up its attempts. */
+  const limitAttempts = (c: Context, account: string) => {
+    for (const key of [`address ${remoteAddress(c)}`, `account ${account.toLowerCase()}`]) {
+      if (!authLimiter.take(key)) {
+        const seconds = Math.max(1, Math.ceil(authLimiter.retryAfterMs(key) / 1000));
+        throw new BadRequest('Too many attempts: try again in a minute', 429, { 'Retry-After': String(seconds) });
+      }
+    }
+  };
+
+  const jsonLimit = bodyLimit({
+    maxSize: JSON_BODY_LIMIT,
+    onError: (c) => sendMessage(c, 413, `The body is larger than ${JSON_BODY_LIMIT} bytes`),
+  });
+  const only = (method: string, route: string) => answerOtherMethods(app, method, route);
+
+  app.post(paths.login, jsonLimit, async (c) => {
+    const { email, password } = await readForm(c, ['email', 'password']);
+    limitAttempts(c, email.slice(0, MAX_TEXT));
+    const account = email.length <= MAX_TEXT && password.length <= MAX_PASSWORD ? store.findLogin(email) : undefined;
+    const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
+    // An account the operator has not approved yet is refused like a wrong password.
+    if (!ok || account === undefined || account.login_status !== '1') {
+      return sendMessage(c, 401, 'Invalid e-mail address or password');
+    }
+    const token = sessions.open(account.doctor_tuid, 'doctor');
+    return sendJson(c, 200, { data: { doctor_tuid: account.doctor_tuid, token } });
+  });
+  only('POST', paths.login);
+
+  app.post(paths.registration, jsonLimit, async (c) => {
+    const f = await readForm(c, ['fullName', 'email', 'mobile', 'password', 'role', 'created_by']);
+    limitAttempts(c, f.email.slice(0, MAX_TEXT));
+    for (const name of ['fullName', 'email', 'mobile', 'password', 'role'] as const) {
+      if (f[name] === '') throw new BadRequest(`"${name}" must not be empty`);
+    }
+    for (const name of ['fullName', 'email', 'mobile', 'created_by'] as const) limitLength(name, f[name]);
+    limitLength('password', f.password, MAX_PASSWORD);
+    if (!/^[^\s@]+@[^\s@]+$/.test(f.email)) throw new BadRequest('"email" is not an e-mail address');
+    if (!(ROLES as readonly string[]).includes(f.role)) {
+      throw new BadRequest(`"role" must be one of ${ROLES.join(', ')}`);
+    }
+    const created = store.createAccount({
+      fullName: f.fullName,
+      email: f.email,
+      mobile: f.mobile,
+      passwordHash: await hashPassword(f.password),
+      role: f.role,
+      createdBy: f.created_by,
+    });
+    if (created === undefined) return sendMessage(c, 409, 'An account with this e-mail address already exists');
+    // This token allows only the account's two document uploads; signing in waits for the operator's approval.
+    const token = sessions.open(created.doctor_tuid, 'upload');
+    return sendJson(c, 200, { data: created.accountNo, token });
+  });
+  only('POST', paths.registration);
+
+  app.get(`${paths.user}:doctor_tuid`, (c) => {
+    requireOwner(c, access, c.req.param('doctor_tuid'));
+    const user = store.user(c.req.param('doctor_tuid'));
+    if (user === undefined) return sendMessage(c, 404, 'No such user');
+    return sendJson(c, 200, user);
+  });
+  only('GET', `${paths.user}:doctor_tuid`);
+
+  app.put(paths.userUpdate, jsonLimit, async (c) => {
+    requireSignedIn(c, access);
+    const body = await readJsonObject(c);
+    const id = requireString(body, 'id');
+    requireOwner(c, access, id);
+    const changes: ProfileChanges = {};
+    for (const name of EDITABLE_MEMBERS) {
+      const v = body[name];
+      if (v === undefined) continue;
+      if (v !== null && typeof v !== 'string') throw new BadRequest(`Member "${name}" must be a string or null`);
+      changes[name] = v === null ? null : limitLength(name, v);
+    }
+    if (!store.updateUser(id, changes)) return sendMessage(c, 404, 'No such user');
+    return sendMessage(c, 200, 'Profile updated');
+  });
+  only('PUT', paths.userUpdate);
+
+  app.put(paths.userDeleteAccount, requireApiKey(options.apiKey), jsonLimit, async (c) => {
+    requireSignedIn(c, access);
+    const id = requireString(await readJsonObject(c), 'id');
+    requireOwner(c, access, id);
+    const files = store.deleteUser(id);
+    if (files === undefined) return sendMessage(c, 404, 'No such user');
+    removeDocuments(files);
+    return sendMessage(c, 200, 'Account deleted');
+  });
+  only('PUT', paths.userDeleteAccount);
+
+  const uploadLimit = options.uploadLimitBytes;
+  app.post(paths.upload, requireApiKey(options.apiKey), async (c) => {
+    const id = c.req.query('id');
+    const docType = c.req.query('uploadDocType');
+    if (id === undefined || !/^\d{1,15}$/.test(id)) throw new BadRequest('"id" must be an account number');
+    if (docType === undefined || !(DOC_TYPES as readonly string[]).includes(docType)) {
+      throw new BadRequest(`"uploadDocType" must be one of ${DOC_TYPES.join(', ')}`);
+    }
+    const accountNo = Number(id);
+    requireOwner(c, access, store.doctorOfAccount(accountNo), 'upload');
+    if (!store.accountExists(accountNo)) return sendMessage(c, 404, 'No such account');
+    if (mediaType(c) !== 'multipart/form-data') {
+      throw new BadRequest('The body must be multipart/form-data', 415);
+    }
+    // Stored under a name of our own; the client's file name is kept only as a note.
+    const file = await receiveFile(c, documentDir, uploadLimit);
+    const put = store.putDocument({ accountNo, docType, ...file });
+    if (put === false) {
+      removeDocuments([file.storedName]);
+      return sendMessage(c, 404, 'No such account');
+    }
+    // One current document per type: the new file takes the old one's place.
+    if (put.replaced !== undefined) removeDocuments([put.replaced]);
+    return sendMessage(c, 200, 'File uploaded');
+  });
+  only('POST', paths.upload);
+
+  app.get(paths.jobs, (c) => sendJson(c, 200, store.openJobsJson(viewerOf(c, access))));
+  only('GET', paths.jobs);
+
+  const ownList = (route: string, list: (id: string, viewer: Viewer) => unknown[]) => {
+    app.get(`${route}:doctor_tuid`, (c) => {
+      const id = c.req.param('doctor_tuid') ?? '';
+      requireOwner(c, access, id);
+      if (!store.userExists(id)) return sendMessage(c, 404, 'No such user');
+      return sendJson(c, 200, list(id, viewerOf(c, access)));
+    });
+    only('GET', `${route}:doctor_tuid`);
+  };
+  ownList(paths.jobsPendingByUser, store.pendingJobs);
+  ownList(paths.jobsBookByUser, store.bookedJobs);
+  ownList(paths.jobsHistoryByUser, store.historyJobs);
+
+  app.put(paths.userAcceptJob, jsonLimit, async (c) => {
+    requireSignedIn(c, access);
+    const body = await readJsonObject(c);
+    const id = requireString(body, 'id');
+    const jobid = requireString(body, 'jobid');
+    requireOwner(c, access, id);
+    const outcome = store.applyForJob(id, jobid);
+    switch (outcome) {
+      case 'applied':
+        return sendMessage(c, 200, 'Application recorded');
+      case 'noSuchUser':
+        return sendMessage(c, 404, 'No such user');
+      case 'noSuchJob':
+        return sendMessage(c, 404, 'No such job');
+      case 'alreadyFilled':
+        return sendMessage(c, 409, 'This slot has already been filled');
+      case 'slotPassed':
+        return sendMessage(c, 409, 'This slot has already taken place');
+    }
+  });
+  only('PUT', paths.userAcceptJob);
+
+  app.all('/api/*', (c) => sendMessage(c, 404, `No such request: ${c.req.method} ${c.req.path}`));
+
+  return app;
+}
