@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { decodableAddress, decodeAssetAsPng } from './asset-png';
+import { decodableAddress, decodeAssetAsPng } from './asset-png.native';
 import { images } from './images';
 
 // What expo-asset hands over for a bundled picture in an Android release build: the
