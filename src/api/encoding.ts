@@ -57,3 +57,20 @@ export function jsonStringContent(text: string | undefined): string {
   if (text === undefined) return 'null';
   return JSON.stringify(text).slice(1, -1);
 }
+
+export class DotSegmentError extends Error {}
+
+/**
+ * A text as one segment of an address path, encoded as `addressComponent` does. A text
+ * of "." or ".." would move the address to this folder or the one above (browsers and
+ * servers read "%2E%2E" as ".." too, so encoding does not help): it is refused.
+ */
+export function pathSegment(text: string | undefined): string {
+  const segment = addressComponent(text);
+  if (segment === '.' || segment === '..') {
+    throw new DotSegmentError(
+      `The identifier "${segment}" cannot be placed in an address path: nothing was sent`,
+    );
+  }
+  return segment;
+}

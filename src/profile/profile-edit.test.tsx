@@ -88,6 +88,15 @@ describe('ProfileEdit form', () => {
     expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
   });
 
+  it('a photo named ".." asks for nothing: the placeholder alone', async () => {
+    await openForm({ ...fullUser, photo: '..' });
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+    expect(debugLines).toContain(
+      'The identifier ".." cannot be placed in an address path: nothing was sent',
+    );
+  });
+
   it.each([
     ['  Female', ['Male', 'Female'], 'Male'],
     ['  Doctor', ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'], 'Pharmacist'],

@@ -20,4 +20,10 @@ export const trickyIdentifiers: TrickyIdentifier[] = [
   { label: 'backslash', id: 'a\\b', inAddress: 'a%5Cb', inJson: 'a\\\\b' },
   { label: 'non-ASCII', id: 'Zoë-日', inAddress: 'Zo%C3%AB-%E6%97%A5', inJson: 'Zoë-日' },
   { label: 'absent', id: undefined, inAddress: 'null', inJson: 'null' },
+  // Dots that are not a whole "." or ".." segment move nothing.
+  { label: 'three dots', id: '...', inAddress: '...', inJson: '...' },
+  { label: 'leading dot', id: '.a', inAddress: '.a', inJson: '.a' },
 ];
+
+/** Identifiers that would move a request to another path: no request may be sent with them. */
+export const dotSegmentIdentifiers = ['.', '..'];
