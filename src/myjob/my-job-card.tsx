@@ -8,6 +8,7 @@ import type { JobData } from '../model/job-data';
 import { useOnCreate } from '../navigation/rebuild';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
 const green = '#68A520';
 
@@ -49,8 +50,12 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
     >
       <View style={styles.main}>
         <View style={styles.dateBlock}>
-          <Text style={styles.day}>{date?.day ?? ''}</Text>
-          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+            {date?.day ?? ''}
+          </Text>
+          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+            {date?.month ?? ''}
+          </Text>
           <Text style={styles.time}>{textForm(slot.slotTimestart)}</Text>
         </View>
         <View style={styles.textBlock}>
@@ -60,7 +65,11 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
           <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
-              <Text style={styles.distance}>
+              <Text
+                style={styles.distance}
+                maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+                numberOfLines={1}
+              >
                 {distance === undefined ? '0.0 km' : distance + ' km '}
               </Text>
             </View>
@@ -69,7 +78,9 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
         </View>
         <View style={styles.rateCell}>
           <View style={styles.chip}>
-            <Text style={styles.rate}>{' RM ' + textForm(slot.rate) + '/hour '}</Text>
+            <Text style={styles.rate} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+              {' RM ' + textForm(slot.rate) + '/hour '}
+            </Text>
           </View>
         </View>
       </View>
