@@ -1,3 +1,5 @@
+import { debugLog } from '../platform/debug-log';
+import { pathSegment } from './encoding';
 import type { Result } from './failure';
 import { failed, success, transportFailure } from './failure';
 import { send } from './http';
@@ -18,5 +20,20 @@ export async function fetchText(
     return success(await answer.text());
   } catch (error) {
     return failed(transportFailure(error));
+  }
+}
+
+/**
+ * The path `prefix` followed by `identifier` as one segment. An identifier that cannot be
+ * a segment ("." or "..") fails with an encoding failure, written to the debug log: the
+ * request is then not sent at all.
+ */
+export function identifierPath(prefix: string, identifier: string | undefined): Result<string> {
+  try {
+    return success(prefix + pathSegment(identifier));
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    debugLog(message);
+    return failed({ kind: 'encode', detail: message });
   }
 }

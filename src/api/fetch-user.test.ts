@@ -5,7 +5,8 @@ import { fetchUser } from './fetch-user';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
-import { trickyIdentifiers } from '../test-utils/identifiers';
+import { debugLines } from '../test-utils/debug-lines';
+import { dotSegmentIdentifiers, trickyIdentifiers } from '../test-utils/identifiers';
 
 let server: RecordingServer;
 
@@ -30,6 +31,19 @@ describe('user lookup', () => {
         '/api/Authentication/user/' + inAddress,
         0,
       ]);
+    },
+  );
+
+  it.each(dotSegmentIdentifiers)(
+    'an identifier of %p sends nothing and fails, with the reason in the debug log',
+    async (id) => {
+      const message = `The identifier "${id}" cannot be placed in an address path: nothing was sent`;
+      await expect(fetchUser(id)).resolves.toEqual({
+        ok: false,
+        failure: { kind: 'encode', detail: message },
+      });
+      expect(server.requests).toEqual([]);
+      expect(debugLines).toEqual([message]);
     },
   );
 

@@ -6,7 +6,8 @@ import { describeFailure } from './failure';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
-import { trickyIdentifiers } from '../test-utils/identifiers';
+import { debugLines } from '../test-utils/debug-lines';
+import { dotSegmentIdentifiers, trickyIdentifiers } from '../test-utils/identifiers';
 
 let server: RecordingServer;
 
@@ -49,6 +50,19 @@ describe('job list requests', () => {
         expect(req?.method).toBe('GET');
         expect(req?.target).toBe(`/api/Authentication/${name}/${inAddress}`);
         expect(req?.body.length).toBe(0);
+      },
+    );
+
+    it.each(dotSegmentIdentifiers)(
+      'an identifier of %p sends nothing and fails, with the reason in the debug log',
+      async (id) => {
+        const message = `The identifier "${id}" cannot be placed in an address path: nothing was sent`;
+        await expect(fetchList(id)).resolves.toEqual({
+          ok: false,
+          failure: { kind: 'encode', detail: message },
+        });
+        expect(server.requests).toEqual([]);
+        expect(debugLines).toEqual([message]);
       },
     );
   });

@@ -1,8 +1,7 @@
 import { JobData } from '../model/job-data';
-import { addressComponent } from './encoding';
 import type { Result } from './failure';
 import { decodeFailure, failed, success } from './failure';
-import { fetchText } from './fetch-text';
+import { fetchText, identifierPath } from './fetch-text';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
@@ -46,6 +45,15 @@ async function fetchJobList(
   return text.ok ? readJobList(text.value) : text;
 }
 
+/** A user's list: `prefix` followed by the user's identifier. */
+async function fetchUserJobList(
+  prefix: string,
+  doctor_tuid: string | undefined,
+): Promise<Result<JobData[]>> {
+  const path = identifierPath(prefix, doctor_tuid);
+  return path.ok ? fetchJobList(path.value, signInHeader(doctor_tuid)) : path;
+}
+
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
   return fetchJobList(paths.jobs, currentSignInHeader());
@@ -66,24 +74,15 @@ export async function requestJobsUnread(): Promise<void> {
 
 /** The user's booked slots. */
 export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(
-    paths.jobsBookByUser + addressComponent(doctor_tuid),
-    signInHeader(doctor_tuid),
-  );
+  return fetchUserJobList(paths.jobsBookByUser, doctor_tuid);
 }
 
 /** The user's past slots. */
 export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(
-    paths.jobsHistoryByUser + addressComponent(doctor_tuid),
-    signInHeader(doctor_tuid),
-  );
+  return fetchUserJobList(paths.jobsHistoryByUser, doctor_tuid);
 }
 
 /** The slots the user has applied for and not yet been booked on. */
 export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(
-    paths.jobsPendingByUser + addressComponent(doctor_tuid),
-    signInHeader(doctor_tuid),
-  );
+  return fetchUserJobList(paths.jobsPendingByUser, doctor_tuid);
 }

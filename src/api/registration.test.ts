@@ -78,18 +78,40 @@ describe('registration answer', () => {
     [
       'a fraction',
       { status: 200, body: '{"data":4.5}' },
-      { kind: 'decode', member: 'data', detail: '"data" must be an integer, got a number' },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 4.5',
+      },
     ],
     [
       'an integral value written with a fraction',
       { status: 200, body: '{"data":42.0}' },
-      { kind: 'decode', member: 'data', detail: '"data" must be an integer, got a number' },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 42.0',
+      },
     ],
     [
       'a fraction with an exponent',
       { status: 200, body: '{"id":1, "data" :\n4.2e1}' },
-      { kind: 'decode', member: 'data', detail: '"data" must be an integer, got a number' },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 4.2e1',
+      },
     ],
+    // An exponent makes a floating-point number even where the value is whole.
+    ...['1e2', '1E2', '4.2E1', '-1e0', '1e+2'].map((source): [string, object, object] => [
+      `an exponent form (${source})`,
+      { status: 200, body: `{"data":${source}}` },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: `"data" must be an integer, got a number with a fraction or an exponent: ${source}`,
+      },
+    ]),
     [
       'a text',
       { status: 200, body: '{"data":"42"}' },
@@ -98,7 +120,12 @@ describe('registration answer', () => {
     [
       'an integer too large to hold exactly',
       { status: 200, body: '{"data":9007199254740993}' },
-      expect.objectContaining({ kind: 'decode', member: 'data' }),
+      {
+        kind: 'decode',
+        member: 'data',
+        detail:
+          '"data" must be an integer, got 9007199254740993, too large to be held exactly (the largest is 9007199254740991)',
+      },
     ],
     [
       'an array body',

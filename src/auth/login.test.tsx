@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { login } from '../api/login';
 import type { LoginOutcome } from '../api/login';
 import { linkLauncher } from '../platform/link-launcher';
 import { debugLines } from '../test-utils/debug-lines';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
 jest.mock('../api/login', () => ({ login: jest.fn() }));
 const mockedLogin = jest.mocked(login);
@@ -33,6 +35,17 @@ describe('Login', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('with large system text the Login button grows with its label, which follows only so far', () => {
+    renderApp();
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: 'Login' }).props.style);
+    expect([button.height, button.minHeight]).toEqual([undefined, 40]);
+    expect(screen.getByText('Login').props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
+    // Everything else scales freely.
+    for (const text of ['MediRota', 'Create Account', 'Forgot Password']) {
+      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([text, undefined]);
+    }
   });
 
   it.each([

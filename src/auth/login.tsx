@@ -16,6 +16,7 @@ import { useAppNavigation } from '../navigation/app-navigation';
 import { useWhileShown } from '../request/use-request';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { useShortMessage } from '../ui/short-message';
 import { TextField } from '../ui/text-field';
 
@@ -113,6 +114,7 @@ export function Login() {
         onPress={() => void login()}
         style={styles.loginButton}
         textStyle={styles.loginText}
+        maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
       />
       <View style={{ height: 15 }} />
       <TextButton
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
   tagline: { fontSize: 20, fontWeight: '300', color: colors.grey, textAlign: 'center' },
   right: { alignItems: 'flex-end' },
   forgot: { fontSize: 14, color: colors.purple },
-  loginButton: { height: 40, alignSelf: 'stretch', borderRadius: 4 },
+  loginButton: { minHeight: 40, alignSelf: 'stretch', borderRadius: 4 },
   loginText: { fontSize: 25, color: colors.white },
   createAccount: { fontSize: 20, color: colors.black },
   copyright: { fontSize: 10, textAlign: 'center' },

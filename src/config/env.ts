@@ -63,9 +63,10 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 /**
- * Checks raw settings. A production build must be given an https: base address
- * (plain http: only for a loopback host) and, on phones, real ad identifiers; a
- * development build falls back to the local server and the ad network's test ids.
+ * Checks raw settings. A setting that is empty (or only white space) is unset, as
+ * `.env.example` writes them. A production build must be given an https: base address
+ * (plain http: only for a loopback host), an API key and, on phones, real ad identifiers;
+ * a development build falls back to the local server and the ad network's test ids.
  */
 export function readSettings(
   raw: RawSettings,
@@ -78,7 +79,9 @@ export function readSettings(
   if (apiUrlRaw === undefined && production) throw missing('EXPO_PUBLIC_API_URL');
   const apiUrl = checkApiUrl(apiUrlRaw ?? DEFAULT_DEV_API_URL);
 
-  const apiKey = raw.apiKey?.trim() ?? '';
+  // Without a key the server refuses every upload and the account deletion.
+  const apiKey = nonEmpty(raw.apiKey);
+  if (apiKey === undefined && production) throw missing('EXPO_PUBLIC_API_KEY');
 
   // The web build draws a stand-in banner, so only phone builds need real ad ids.
   const needsAdIds = production && platform !== 'web';
@@ -91,7 +94,7 @@ export function readSettings(
 
   return {
     apiUrl,
-    apiKey,
+    apiKey: apiKey ?? '',
     adAppIdAndroid: pick(
       raw.adAppIdAndroid,
       'EXPO_PUBLIC_AD_APP_ID_ANDROID',
@@ -103,7 +106,7 @@ export function readSettings(
       'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
       TEST_BANNER_AD_UNIT_ID,
     ),
-    copyright: raw.copyright ?? DEFAULT_COPYRIGHT,
+    copyright: nonEmpty(raw.copyright) ?? DEFAULT_COPYRIGHT,
     mapTileUrl: nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL,
     googleMapsApiKeyAndroid:
       production && platform === 'android'

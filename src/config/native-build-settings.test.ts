@@ -79,6 +79,7 @@ describe('native build settings', () => {
 describe("the app's own reading of the Android maps key", () => {
   const raw = {
     apiUrl: 'https://api.example.com',
+    apiKey: 'k-123',
     adAppIdAndroid: ANDROID_ID,
     adAppIdIos: IOS_ID,
     bannerAdUnitId: 'ca-app-pub-1111111111111111/1111111111',

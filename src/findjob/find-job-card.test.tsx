@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { FindJobCard, badgeColors, statusBadge } from './find-job-card';
 
 const SLOT: JobData = {
@@ -147,6 +148,30 @@ describe('FindJobCard', () => {
     render(<FindJobCard doctor_tuid="u1" slot={SLOT} onTap={onTap} />);
     fireEvent.press(screen.getByRole('button', { name: 'Locum GP, morning clinic' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FindJobCard with large system text', () => {
+  it('the texts of fixed-width boxes follow the font size only so far; the others scale freely', () => {
+    positionPending();
+    render(
+      <FindJobCard
+        doctor_tuid="u1"
+        slot={{ ...SLOT, slotDate: '2022-09-05', doctors_applied: 'u1', doctor_accepted: 'u1' }}
+        onTap={() => {}}
+      />,
+    );
+    // The 70-wide date block, the 80-wide badge and the distance chip.
+    for (const text of ['5', 'September', 'Accepted', '0.0 km']) {
+      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([
+        text,
+        BOX_TEXT_MAX_SCALE,
+      ]);
+    }
+    expect(screen.getByText('September').props.numberOfLines).toBe(1);
+    for (const text of ['Locum GP, morning clinic', 'Klinik Sentosa', 'Selangor']) {
+      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([text, undefined]);
+    }
   });
 });
 

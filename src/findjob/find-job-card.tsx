@@ -6,6 +6,7 @@ import { success } from '../api/failure';
 import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { getDistance } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
 import { textForm } from '../ui/record-text';
@@ -77,14 +78,24 @@ export const FindJobCard = memo(function FindJobCard({
       {badge ? (
         <View style={styles.topLine}>
           <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
-            <Text style={styles.badgeText}>{badge.text}</Text>
+            <Text
+              style={styles.badgeText}
+              maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+              numberOfLines={1}
+            >
+              {badge.text}
+            </Text>
           </View>
         </View>
       ) : null}
       <View style={styles.mainRow}>
         <View>
-          <Text style={styles.day}>{date?.day ?? ''}</Text>
-          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+            {date?.day ?? ''}
+          </Text>
+          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+            {date?.month ?? ''}
+          </Text>
           <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
         </View>
         <View style={styles.gap} />
@@ -95,7 +106,11 @@ export const FindJobCard = memo(function FindJobCard({
           <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
-              <Text style={styles.chipText}>
+              <Text
+                style={styles.chipText}
+                maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+                numberOfLines={1}
+              >
                 {distance === undefined ? '0.0 km' : distance + ' km'}
               </Text>
             </View>

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
 import { acceptJob } from '../api/accept-job';
@@ -266,6 +268,10 @@ describe('Direction choice', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Direction' }));
     for (const label of ['Waze Map', 'Google Map', 'Cancel']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      // With large system text the 40-high button grows with its label, which follows only so far.
+      const style = StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+      expect([label, style.height, style.minHeight]).toEqual([label, undefined, 40]);
+      expect(screen.getByText(label).props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
     }
     fireEvent.press(screen.getByRole('button', { name: 'Waze Map' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://waze.com/ul?'));

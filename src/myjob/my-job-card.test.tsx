@@ -9,6 +9,7 @@ import {
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { MyJobCard } from './my-job-card';
 
 // Texts with their spaces kept as they are drawn.
@@ -67,6 +68,24 @@ describe('my-job MyJobCard', () => {
     await distanceShown();
     expect(screen.getByText(day)).toBeTruthy();
     expect(screen.getByText(month)).toBeTruthy();
+  });
+
+  it('with large system text, the date block and both chips follow the font size only so far', async () => {
+    positionAt(0);
+    render(<MyJobCard slot={{ ...booked, slotDate: '2022-09-05' }} onTap={() => undefined} />);
+    await distanceShown();
+    for (const text of ['5', 'September', '0.00 km ', ' RM 45/hour ']) {
+      expect([text, screen.getByText(text, exact).props.maxFontSizeMultiplier]).toEqual([
+        text,
+        BOX_TEXT_MAX_SCALE,
+      ]);
+    }
+    for (const text of ['Locum Medical Officer', 'Klinik Seri', 'PostID: 1234']) {
+      expect([text, screen.getByText(text, exact).props.maxFontSizeMultiplier]).toEqual([
+        text,
+        undefined,
+      ]);
+    }
   });
 
   it('a tap anywhere on the card runs its action', async () => {

@@ -7,6 +7,7 @@ import { success } from '../api/failure';
 import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
 const green = '#68A520';
 
@@ -38,8 +39,12 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
     >
       <View style={styles.main}>
         <View style={styles.dateBlock}>
-          <Text style={styles.day}>{date?.day ?? ''}</Text>
-          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+            {date?.day ?? ''}
+          </Text>
+          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+            {date?.month ?? ''}
+          </Text>
           <Text style={styles.time}>{textForm(slot.slotTimestart)}</Text>
         </View>
         <View style={styles.textBlock}>
@@ -49,7 +54,11 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
           <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
-              <Text style={styles.distance}>
+              <Text
+                style={styles.distance}
+                maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+                numberOfLines={1}
+              >
                 {distance.status === 'done' ? distance.value + ' km ' : '0.0 km'}
               </Text>
             </View>
@@ -58,7 +67,9 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
         </View>
         <View style={styles.rateCell}>
           <View style={styles.chip}>
-            <Text style={styles.rate}>{' RM ' + textForm(slot.rate) + '/hour '}</Text>
+            <Text style={styles.rate} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+              {' RM ' + textForm(slot.rate) + '/hour '}
+            </Text>
           </View>
         </View>
       </View>

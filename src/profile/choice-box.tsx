@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import { Modal, Pressable, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { ScreenShownContext } from '../ui/screen-shown';
 
 export type ChoiceBoxProps = {
@@ -29,10 +30,12 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
         accessibilityState={{ expanded: open }}
         style={styles.box}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={styles.text} numberOfLines={1} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
           {shown}
         </Text>
-        <Text style={styles.arrow}>{'\u25BE'}</Text>
+        <Text style={styles.arrow} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+          {'\u25BE'}
+        </Text>
       </Pressable>
       <Modal
         visible={open && screenShown}
@@ -88,7 +91,7 @@ const keepSpaces = Platform.select<TextStyle>({
 
 const styles = StyleSheet.create({
   box: {
-    height: 36,
+    minHeight: 36,
     borderWidth: 1,
     borderColor: colors.grey,
     borderRadius: 4,

@@ -6,6 +6,7 @@ import { fetchUser } from '../api/fetch-user';
 import type * as FetchUserModule from '../api/fetch-user';
 import type { User } from '../model/user';
 import { images } from '../platform/images';
+import { debugLines } from '../test-utils/debug-lines';
 import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { colors } from '../ui/colors';
@@ -188,6 +189,18 @@ describe('ProfileView rows', () => {
     fireEvent(photo, 'error');
     expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
   });
+
+  it.each(['.', '..'])(
+    'a photo named %p asks for nothing: the placeholder, and the reason in the debug log',
+    async (photo) => {
+      await openProfile({ ...fullUser, photo });
+      expect(screen.queryByTestId('profile-photo')).toBeNull();
+      expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+      expect(debugLines).toContain(
+        `The identifier "${photo}" cannot be placed in an address path: nothing was sent`,
+      );
+    },
+  );
 });
 
 describe('ProfileView actions', () => {

@@ -26,6 +26,9 @@ export const trickyIdentifiers: TrickyIdentifier[] = [
     inJson: 'd/1?a&b#c d\\"e\\\\\u00e9',
   },
   { label: 'absent', id: undefined, inAddress: 'null', inJson: 'null' },
+  // Dots that are not a whole "." or ".." segment move nothing.
+  { label: 'three dots', id: '...', inAddress: '...', inJson: '...' },
+  { label: 'leading dot', id: '.a', inAddress: '.a', inJson: '.a' },
 ];
 
 export function trickyIdentifier(label: string): TrickyIdentifier {
@@ -33,3 +36,6 @@ export function trickyIdentifier(label: string): TrickyIdentifier {
   if (found === undefined) throw new Error(`no identifier case "${label}"`);
   return found;
 }
+
+/** Identifiers that would move a request to another path: no request may be sent with them. */
+export const dotSegmentIdentifiers = ['.', '..'];
