@@ -17,7 +17,7 @@ import { startRecordingServer } from '../src/test-utils/recording-server';
 import { multipartParts } from '../src/test-utils/multipart-parts';
 import { encodePng } from '../server/src/png';
 import { launchChromium } from './support/chromium';
-import { ARTIFACTS_DIR } from './support/app';
+import { ARTIFACTS_DIR, cardsTitled } from './support/app';
 import type { StaticWeb } from './support/static-web';
 import { serveWeb } from './support/static-web';
 
@@ -254,8 +254,7 @@ async function boxValue(page: Page, label: string): Promise<string> {
 
 /** Opens the first Find Job card and applies for its slot. */
 async function applyForFirstSlot(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: SLOT.slotTitle, exact: true })
+  await cardsTitled(page, SLOT.slotTitle)
     .filter({ visible: true })
     .first()
     .click();

@@ -97,6 +97,7 @@ export function Certificate({ id }: { id?: number }) {
       />
       <Dialog
         visible={sourceDialog}
+        accessibilityLabel="Choose image source"
         onDismiss={() => showSourceDialog(false)}
         actions={
           <>

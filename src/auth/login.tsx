@@ -9,9 +9,11 @@ import { icons } from '../platform/icons';
 import { images } from '../platform/images';
 import { linkLauncher } from '../platform/link-launcher';
 import { useKeepWhenAlone } from '../navigation/keep-when-alone';
+import { prefetchScreens } from '../navigation/screen-prefetch';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { Form } from '../ui/form';
 import { useShortMessage } from '../ui/short-message';
 import { TextField } from '../ui/text-field';
 
@@ -23,6 +25,16 @@ export function Login() {
   const navigation = useAppNavigation();
   const showShortMessage = useShortMessage();
   useKeepWhenAlone();
+
+  // While the user types, the screens that come next are fetched (in the browser).
+  const typeEmail = (text: string) => {
+    prefetchScreens();
+    setEmail(text);
+  };
+  const typePassword = (text: string) => {
+    prefetchScreens();
+    setPassword(text);
+  };
 
   const login = async () => {
     if (email === '' || password === '') {
@@ -70,36 +82,40 @@ export function Login() {
       <Text style={styles.heading}>MediRota</Text>
       <Text style={styles.tagline}>for Doctor, Nurse, Pharmacist...</Text>
       <View style={{ height: 10 }} />
-      <TextField
-        label="Email"
-        icon={icons.email}
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-      />
-      <TextField
-        label="Password"
-        icon={icons.lockOpen}
-        value={password}
-        onChangeText={setPassword}
-        secure
-        autoCapitalize="none"
-      />
-      <View style={{ height: 10 }} />
-      <View style={styles.right}>
-        <TextButton
-          label="Forgot Password"
-          onPress={() => void _launchURL()}
-          textStyle={styles.forgot}
+      <Form onSubmit={() => void login()}>
+        <TextField
+          label="Email"
+          icon={icons.email}
+          value={email}
+          onChangeText={typeEmail}
+          autoCapitalize="none"
+          autoComplete="username"
         />
-      </View>
-      <View style={{ height: 10 }} />
-      <PrimaryButton
-        label="Login"
-        onPress={() => void login()}
-        style={styles.loginButton}
-        textStyle={styles.loginText}
-      />
+        <TextField
+          label="Password"
+          icon={icons.lockOpen}
+          value={password}
+          onChangeText={typePassword}
+          secure
+          autoCapitalize="none"
+          autoComplete="current-password"
+        />
+        <View style={{ height: 10 }} />
+        <View style={styles.right}>
+          <TextButton
+            label="Forgot Password"
+            onPress={() => void _launchURL()}
+            textStyle={styles.forgot}
+          />
+        </View>
+        <View style={{ height: 10 }} />
+        <PrimaryButton
+          label="Login"
+          onPress={() => void login()}
+          style={styles.loginButton}
+          textStyle={styles.loginText}
+        />
+      </Form>
       <View style={{ height: 15 }} />
       <TextButton
         label="Create Account"

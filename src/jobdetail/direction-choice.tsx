@@ -36,6 +36,7 @@ export function DirectionChoice({
   return (
     <Dialog
       visible={visible}
+      accessibilityLabel="Direction"
       onDismiss={onClose}
       actions={
         <>

@@ -36,7 +36,7 @@ export function ProfileAvatar({ photo }: { photo: string | undefined }) {
  */
 export function LayeredAvatar({ photo }: { photo: string | undefined }) {
   return (
-    <View style={styles.circle} accessibilityLabel="Profile photo">
+    <View style={styles.circle} accessibilityRole="image" accessibilityLabel="Profile photo">
       <Image
         source={{ uri: photoAddress(photo) }}
         resizeMode="cover"

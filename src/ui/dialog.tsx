@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useContext } from 'react';
+import { useContext, useId } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 import { ScreenShownContext } from './screen-shown';
@@ -7,6 +7,8 @@ import { ScreenShownContext } from './screen-shown';
 export type DialogProps = {
   visible: boolean;
   title?: string;
+  /** The name a screen reader gives a dialog without a title. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   /** The row of actions at the bottom. */
   actions?: ReactNode;
@@ -15,11 +17,27 @@ export type DialogProps = {
 };
 
 /** A modal dialog over the current screen. */
-export function Dialog({ visible, title, children, actions, onDismiss }: DialogProps) {
+export function Dialog({
+  visible,
+  title,
+  accessibilityLabel,
+  children,
+  actions,
+  onDismiss,
+}: DialogProps) {
   // A dialog of a screen beneath the top one waits until its screen shows again.
   const screenShown = useContext(ScreenShownContext);
+  // A dialog is named by its title, or by the label given for one without a title.
+  const titleId = useId();
+  const name =
+    title !== undefined
+      ? { 'aria-labelledby': titleId }
+      : accessibilityLabel !== undefined
+        ? { 'aria-label': accessibilityLabel }
+        : {};
   return (
     <Modal
+      {...name}
       visible={visible && screenShown}
       transparent
       animationType="fade"
@@ -32,8 +50,12 @@ export function Dialog({ visible, title, children, actions, onDismiss }: DialogP
           accessible={false}
           testID="dialog-barrier"
         />
-        <View style={styles.box} accessibilityRole={'dialog' as never} aria-modal>
-          {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+        <View style={styles.box} accessibilityRole={'dialog' as never} aria-modal {...name}>
+          {title !== undefined ? (
+            <Text style={styles.title} nativeID={titleId}>
+              {title}
+            </Text>
+          ) : null}
           {children}
           {actions ? <View style={styles.actions}>{actions}</View> : null}
         </View>
