@@ -145,30 +145,27 @@ async function mapPlaces(page: Page): Promise<{ dot: number[]; markers: [string,
 
 const near = (offset: number[]) => offset.every((v) => Math.abs(v) <= 2);
 
-road(
-  'a later slot shows the map at once, centred on the position found before',
-  async (page) => {
-    const { slot } = await openFreeSlot(page, app);
-    await page.locator('.leaflet-container').waitFor();
-    assert.ok(near((await mapPlaces(page)).dot));
+road('a later slot shows the map at once, centred on the position found before', async (page) => {
+  const { slot } = await openFreeSlot(page, app);
+  await page.locator('.leaflet-container').waitFor();
+  assert.ok(near((await mapPlaces(page)).dot));
 
-    // A new main page, and another slot from it: its map is built as the screen opens.
-    await press(page, 'Back');
-    const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
-    await cardsTitled(page, shown(other.slotTitle)).first().click();
-    await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
-    await page.locator('.leaflet-container').waitFor();
-    assert.equal(await page.getByText('loading map..').count(), 0);
-    await page.waitForTimeout(300);
-    const places = await mapPlaces(page);
-    assert.ok(near(places.dot), `the user's dot is at the centre: ${JSON.stringify(places)}`);
+  // A new main page, and another slot from it: its map is built as the screen opens.
+  await press(page, 'Back');
+  const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
+  await cardsTitled(page, shown(other.slotTitle)).first().click();
+  await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
+  await page.locator('.leaflet-container').waitFor();
+  assert.equal(await page.getByText('loading map..').count(), 0);
+  await page.waitForTimeout(300);
+  const places = await mapPlaces(page);
+  assert.ok(near(places.dot), `the user's dot is at the centre: ${JSON.stringify(places)}`);
 
-    await press(page, 'Add markers');
-    await page.locator('img.leaflet-marker-icon[title="Current Location"]').waitFor();
-    const current = (await mapPlaces(page)).markers.find(([t]) => t === 'Current Location')!;
-    assert.ok(near(current[1]), `the first marker is at the centre: ${JSON.stringify(current)}`);
-  },
-);
+  await press(page, 'Add markers');
+  await page.locator('img.leaflet-marker-icon[title="Current Location"]').waitFor();
+  const current = (await mapPlaces(page)).markers.find(([t]) => t === 'Current Location')!;
+  assert.ok(near(current[1]), `the first marker is at the centre: ${JSON.stringify(current)}`);
+});
 
 road(
   '"Direction" offers Waze, Google Maps and Cancel; the WhatsApp picture opens the chat',

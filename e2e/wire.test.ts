@@ -254,10 +254,7 @@ async function boxValue(page: Page, label: string): Promise<string> {
 
 /** Opens the first Find Job card and applies for its slot. */
 async function applyForFirstSlot(page: Page): Promise<void> {
-  await cardsTitled(page, SLOT.slotTitle)
-    .filter({ visible: true })
-    .first()
-    .click();
+  await cardsTitled(page, SLOT.slotTitle).filter({ visible: true }).first().click();
   await press(page, 'Apply Now');
   await visibleText(page, 'You have Applied this Job.');
   await press(page, 'Close');
