@@ -21,6 +21,7 @@ import type { RunningServer } from '../../server/src/server';
 import { readServerSettings } from '../../server/src/settings';
 import type { DemoAccount } from '../../server/src/seed';
 import { launchChromium } from './chromium';
+import { DEFAULT_TIME_ZONE } from '../../server/src/clock';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 const TIMEOUT_MS = 15_000;
@@ -102,6 +103,8 @@ export function road(name: string, body: (page: Page, app: App) => Promise<void>
     if (!app) throw new Error('Call setupApp() at the top of the test file first');
     const context: BrowserContext = await app.browser.newContext({
       viewport: { width: 420, height: 860 },
+      // The phone reads the server's zone-less times as its own local time, in the operator's zone.
+      timezoneId: DEFAULT_TIME_ZONE,
     });
     context.setDefaultTimeout(TIMEOUT_MS);
     const page = await context.newPage();

@@ -6,9 +6,13 @@ import { send } from './http';
  * GETs a path and reads a 200 answer's body as text (in the charset the answer
  * names, ISO-8859-1 otherwise). Any other status fails with `failureText`.
  */
-export async function fetchText(path: string, failureText: string): Promise<Result<string>> {
+export async function fetchText(
+  path: string,
+  failureText: string,
+  headers: Record<string, string> = {},
+): Promise<Result<string>> {
   try {
-    const answer = await send({ method: 'GET', path });
+    const answer = await send({ method: 'GET', path, headers });
     if (answer.status !== 200) {
       return failed({ kind: 'status', status: answer.status, message: failureText });
     }

@@ -5,6 +5,7 @@ import { decodeFailure, failed, success } from './failure';
 import { fetchText } from './fetch-text';
 import { parseObject } from './json';
 import { paths } from './paths';
+import { signInHeader } from './session-token';
 
 /** Reads a `user` answer body: a JSON object that is itself the user record. */
 export function readUser(text: string): Result<User> {
@@ -22,6 +23,7 @@ export async function fetchUser(doctor_tuid?: string): Promise<Result<User>> {
   const text = await fetchText(
     paths.user + addressComponent(doctor_tuid),
     'You have no Profile information to view',
+    signInHeader(doctor_tuid),
   );
   return text.ok ? readUser(text.value) : text;
 }

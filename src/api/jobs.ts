@@ -7,6 +7,7 @@ import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
 import { paths } from './paths';
+import { currentSignInHeader, signInHeader } from './session-token';
 
 /**
  * Reads a job-list answer body: a JSON array of job objects, decoded in array
@@ -36,14 +37,18 @@ export function readJobList(text: string): Result<JobData[]> {
   return success(jobs);
 }
 
-async function fetchJobList(path: string, failureText: string): Promise<Result<JobData[]>> {
-  const text = await fetchText(path, failureText);
+async function fetchJobList(
+  path: string,
+  failureText: string,
+  headers: Record<string, string>,
+): Promise<Result<JobData[]>> {
+  const text = await fetchText(path, failureText, headers);
   return text.ok ? readJobList(text.value) : text;
 }
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobs, 'You have no Jobs');
+  return fetchJobList(paths.jobs, 'You have no Jobs', currentSignInHeader());
 }
 
 /**
@@ -52,7 +57,7 @@ export function fetchJobs(): Promise<Result<JobData[]>> {
  */
 export async function requestJobsUnread(): Promise<void> {
   try {
-    const answer = await send({ method: 'GET', path: paths.jobs });
+    const answer = await send({ method: 'GET', path: paths.jobs, headers: currentSignInHeader() });
     await answer.discard();
   } catch {
     // The outcome of this request is not used, whatever it is.
@@ -64,6 +69,7 @@ export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>
   return fetchJobList(
     paths.jobsBookByUser + addressComponent(doctor_tuid),
     'You have no jobs in booked',
+    signInHeader(doctor_tuid),
   );
 }
 
@@ -72,6 +78,7 @@ export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]
   return fetchJobList(
     paths.jobsHistoryByUser + addressComponent(doctor_tuid),
     'You have no jobs in history',
+    signInHeader(doctor_tuid),
   );
 }
 
@@ -80,5 +87,6 @@ export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]
   return fetchJobList(
     paths.jobsPendingByUser + addressComponent(doctor_tuid),
     'You have no pending jobs to view',
+    signInHeader(doctor_tuid),
   );
 }

@@ -8,6 +8,7 @@ import { describeJsonType } from '../model/json-value';
 import { parseObject } from './json';
 import { FORM_CONTENT_TYPE } from './login';
 import { paths } from './paths';
+import { keepUploadToken } from './session-token';
 
 export type RegistrationForm = {
   fullName: string;
@@ -92,6 +93,12 @@ export function readRegistration(text: string): Result<number | undefined> {
   });
 }
 
+/** The top-level "token" of a registration answer that has already read as an object. */
+function uploadTokenOf(text: string): unknown {
+  const parsed = parseObject(text);
+  return parsed.ok ? parsed.value['token'] : undefined;
+}
+
 async function attempt(form: RegistrationForm): Promise<Result<number | undefined>> {
   let body: string;
   try {
@@ -119,7 +126,10 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
     if (answer.status < 200 || answer.status > 299) {
       return failed({ kind: 'status', status: answer.status, message: answer.reason });
     }
-    return readRegistration(await answer.text());
+    const text = await answer.text();
+    const result = readRegistration(text);
+    if (result.ok) keepUploadToken(result.value, uploadTokenOf(text));
+    return result;
   } catch (error) {
     return failed(transportFailure(error));
   }
