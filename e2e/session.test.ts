@@ -3,7 +3,7 @@
 // address or the console, and every screen works as before.
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
+import { cardsTitled, expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
 
 const app = setupApp();
 
@@ -27,10 +27,7 @@ async function cardOf(page: Page, slots: Slot[], slot: Slot) {
   );
   const index = shown.indexOf(slot);
   const nth = shown.slice(0, index).filter((s) => s.slotTitle === slot.slotTitle).length;
-  const card = page
-    .getByRole('button', { name: String(slot.slotTitle), exact: true })
-    .filter({ visible: true })
-    .nth(nth);
+  const card = cardsTitled(page, String(slot.slotTitle)).filter({ visible: true }).nth(nth);
   await card.getByText(String(slot.branchname), { exact: true }).waitFor();
   return card;
 }

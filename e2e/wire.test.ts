@@ -27,7 +27,7 @@ import {
 } from '../src/test-utils/wire-tables';
 import { encodePng } from '../server/src/png';
 import { launchChromium } from './support/chromium';
-import { ARTIFACTS_DIR } from './support/app';
+import { ARTIFACTS_DIR, cardsTitled } from './support/app';
 import type { StaticWeb } from './support/static-web';
 import { serveWeb } from './support/static-web';
 
@@ -262,11 +262,7 @@ async function boxValue(page: Page, label: string): Promise<string> {
 
 /** Opens the first Find Job card and applies for its slot. */
 async function applyForFirstSlot(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: SLOT.slotTitle, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await cardsTitled(page, SLOT.slotTitle).filter({ visible: true }).first().click();
   await press(page, 'Apply Now');
   await visibleText(page, 'You have Applied this Job.');
   await press(page, 'Close');

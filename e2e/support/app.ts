@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { RunningServer } from '../../server/src/server';
 import { readServerSettings } from '../../server/src/settings';
@@ -133,6 +133,14 @@ export async function expectText(page: Page, text: string): Promise<void> {
 /** Types into the field whose label is `label`. */
 export async function fill(page: Page, label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/**
+ * The job cards showing `title` (a card is named by everything it shows, so it is found
+ * by its title's text inside).
+ */
+export function cardsTitled(page: Page, title: string): Locator {
+  return page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 /** Presses the control named `name` (its visible label). */

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { Form } from '../ui/form';
 import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { TextField } from '../ui/text-field';
 import { RoleChooser } from './role-chooser';
@@ -98,62 +99,69 @@ export function CreateAccount() {
         Create Account
       </Text>
       <View style={{ height: 20 }} />
-      <TextField
-        label="Full Name"
-        variant="outline"
-        value={fields.fullName}
-        onChangeText={edit('fullName')}
-        error={messages.fullName}
-      />
-      <TextField
-        label="Email Address"
-        variant="outline"
-        value={fields.email}
-        onChangeText={edit('email')}
-        autoCapitalize="none"
-        error={messages.email}
-      />
-      <TextField
-        label="Password"
-        variant="outline"
-        secure
-        value={fields.password}
-        onChangeText={edit('password')}
-        autoCapitalize="none"
-        error={messages.password}
-      />
-      <TextField
-        label="Confirm Password"
-        variant="outline"
-        secure
-        value={fields.confirmPassword}
-        onChangeText={edit('confirmPassword')}
-        autoCapitalize="none"
-        error={messages.confirmPassword}
-      />
-      <TextField
-        label="Mobile No."
-        variant="outline"
-        keyboardType="numeric"
-        value={fields.mobile}
-        onChangeText={edit('mobile')}
-        error={messages.mobile}
-      />
-      <View style={{ height: 4 }} />
-      <RoleChooser
-        value={role}
-        onChange={(chosen) => {
-          setRole(chosen);
-          debugLog(chosen);
-        }}
-      />
-      <View style={{ height: 40 }} />
-      <PrimaryButton
-        label="Continue"
-        onPress={onContinue}
-        style={styles.button}
-        textStyle={styles.buttonText}
-      />
+      <Form onSubmit={onContinue}>
+        <TextField
+          label="Full Name"
+          variant="outline"
+          value={fields.fullName}
+          onChangeText={edit('fullName')}
+          autoComplete="name"
+          error={messages.fullName}
+        />
+        <TextField
+          label="Email Address"
+          variant="outline"
+          value={fields.email}
+          onChangeText={edit('email')}
+          autoCapitalize="none"
+          autoComplete="email"
+          error={messages.email}
+        />
+        <TextField
+          label="Password"
+          variant="outline"
+          secure
+          value={fields.password}
+          onChangeText={edit('password')}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          error={messages.password}
+        />
+        <TextField
+          label="Confirm Password"
+          variant="outline"
+          secure
+          value={fields.confirmPassword}
+          onChangeText={edit('confirmPassword')}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          error={messages.confirmPassword}
+        />
+        <TextField
+          label="Mobile No."
+          variant="outline"
+          keyboardType="numeric"
+          value={fields.mobile}
+          onChangeText={edit('mobile')}
+          autoComplete="tel"
+          error={messages.mobile}
+        />
+        <View style={{ height: 4 }} />
+        <RoleChooser
+          value={role}
+          onChange={(chosen) => {
+            setRole(chosen);
+            debugLog(chosen);
+          }}
+        />
+        <View style={{ height: 40 }} />
+        <PrimaryButton
+          label="Continue"
+          onPress={onContinue}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
+      </Form>
     </KeyboardAwareScrollView>
   );
 }

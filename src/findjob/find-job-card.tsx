@@ -71,7 +71,6 @@ export const FindJobCard = memo(function FindJobCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

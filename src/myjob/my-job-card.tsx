@@ -33,7 +33,6 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

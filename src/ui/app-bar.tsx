@@ -42,9 +42,14 @@ export function AppBar({ title, onBack, right }: AppBarProps) {
           <Text style={styles.arrow}>{'\u2190'}</Text>
         </Pressable>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      {title !== '' ? (
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : (
+        // A bar without a title has no heading (an empty one is read out as nothing).
+        <View style={styles.title} />
+      )}
       {right}
     </View>
   );
