@@ -1,5 +1,6 @@
 // The Find Job tab, in the browser, against the reference server.
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { vincentyDistance } from '../src/platform/vincenty-distance';
 import { expectText, road, setupApp, signInAsDemo } from './support/app';
@@ -114,3 +115,61 @@ road('with the position refused, the chips stay at "0.0 km"', async (page) => {
   assert.ok(chips.length > 0);
   assert.deepEqual([...new Set(chips)], ['0.0 km']);
 });
+
+road(
+  'coordinates that are not numbers ("NaN", "Infinity", "1e400") leave "0.0 km" on both cards',
+  async (page) => {
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
+    await page.context().setGeolocation(HERE);
+    const slots = openSlots();
+    const control = slots[0]!;
+    // Every other branch gets coordinates a number reader would take as NaN or infinite,
+    // written through a connection of its own as an operator's tool would (the server
+    // notices writes of other connections only).
+    const db = new Database(app.server.db.name);
+    const branches = db
+      .prepare('SELECT branch_tuid, lat, lng FROM branches WHERE branch_tuid <> ?')
+      .all(control.branch_tuid) as Array<{ branch_tuid: string; lat: string; lng: string }>;
+    assert.ok(branches.length >= 2, 'the seed has several branches');
+    const odd = [
+      ['NaN', '101.7'],
+      ['3.1', 'Infinity'],
+      ['-Infinity', '101.7'],
+      ['1e400', '101.7'],
+    ];
+    const update = db.prepare('UPDATE branches SET lat = ?, lng = ? WHERE branch_tuid = ?');
+    branches.forEach((b, i) => update.run(...odd[i % odd.length]!, b.branch_tuid));
+    try {
+      await signInAsDemo(page, app);
+      await page.getByPlaceholder(SEARCH, { exact: true }).waitFor();
+      const shown = openSlots().slice(0, 6);
+      await waitForTitles(
+        page,
+        shown.slice(0, 3).map((s) => s.slotTitle ?? 'null'),
+      );
+      // The position is known: the control slot's chip shows its distance.
+      const cards = page.getByRole('button').filter({ hasText: / km/ });
+      await cards.nth(0).getByText(expectedChip(control), { exact: true }).waitFor();
+      for (const [i, slot] of shown.entries()) {
+        if (slot.branch_tuid === control.branch_tuid || i >= (await cards.count())) continue;
+        await cards.nth(i).getByText('0.0 km', { exact: true }).waitFor();
+      }
+      assert.equal(await page.getByText(/NaN|Infinity/).count(), 0);
+
+      // The my-job card reads the same coordinates the same way.
+      await page.getByRole('tab', { name: 'My Job', exact: true }).click();
+      await page
+        .getByText(/^PostID: /)
+        .first()
+        .waitFor();
+      await page.waitForTimeout(500);
+      const chips = await page.getByText(/ km ?$/).allTextContents();
+      assert.ok(chips.length > 0, 'the my-job list shows cards');
+      assert.ok(chips.includes('0.0 km'), `a card of an odd branch: ${JSON.stringify(chips)}`);
+      assert.equal(await page.getByText(/NaN|Infinity/).count(), 0);
+    } finally {
+      for (const b of branches) update.run(b.lat, b.lng, b.branch_tuid);
+      db.close();
+    }
+  },
+);

@@ -1,7 +1,7 @@
 // A slot's detail screen, in the browser, against the reference server: its texts,
 // applying, the map and its markers, the route hand-off and the chat link.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { App } from './support/app';
 import { cardsTitled, expectText, press, road, setupApp, signInAsDemo } from './support/app';
 
@@ -126,8 +126,14 @@ road(
 );
 
 /** Where the user's dot and each marker's tip sit, from the centre of the map box. */
-async function mapPlaces(page: Page): Promise<{ dot: number[]; markers: [string, number[]][] }> {
-  return page.locator('.leaflet-container').evaluate((box) => {
+type MapPlaces = { dot: number[]; markers: [string, number[]][] };
+
+async function mapPlaces(page: Page): Promise<MapPlaces> {
+  return mapPlacesOf(page.locator('.leaflet-container'));
+}
+
+async function mapPlacesOf(container: Locator): Promise<MapPlaces> {
+  return container.evaluate((box) => {
     const b = box.getBoundingClientRect();
     const cx = b.x + b.width / 2;
     const cy = b.y + b.height / 2;
@@ -145,9 +151,34 @@ async function mapPlaces(page: Page): Promise<{ dot: number[]; markers: [string,
 
 const near = (offset: number[]) => offset.every((v) => Math.abs(v) <= 2);
 
+/** Waits until the user's dot, measured from the centre of the map box, passes `test`. */
+async function waitForDot(page: Page, test: (dot: number[]) => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let dot: number[] = [];
+  while (Date.now() < deadline) {
+    const boxes = page.locator('.leaflet-container');
+    const last = boxes.nth((await boxes.count()) - 1);
+    if ((await last.locator('path.leaflet-interactive').count()) > 0) {
+      dot = (await mapPlacesOf(last)).dot;
+      if (test(dot)) return;
+    }
+    await page.waitForTimeout(100);
+  }
+  const paths = await page
+    .locator('.leaflet-container')
+    .evaluateAll((boxes) =>
+      boxes.map((b) => b.querySelectorAll('path.leaflet-interactive').length),
+    );
+  assert.fail(
+    `the user's dot is at ${JSON.stringify(dot)} from the centre (dots per map: ${JSON.stringify(paths)})`,
+  );
+}
+
 road('a later slot shows the map at once, centred on the position found before', async (page) => {
   const { slot } = await openFreeSlot(page, app);
   await page.locator('.leaflet-container').waitFor();
+  // The dot is drawn once the browser reports the position.
+  await page.locator('path.leaflet-interactive').waitFor();
   assert.ok(near((await mapPlaces(page)).dot));
 
   // A new main page, and another slot from it: its map is built as the screen opens.
@@ -158,6 +189,7 @@ road('a later slot shows the map at once, centred on the position found before',
   await page.locator('.leaflet-container').waitFor();
   assert.equal(await page.getByText('loading map..').count(), 0);
   await page.waitForTimeout(300);
+  await page.locator('path.leaflet-interactive').waitFor();
   const places = await mapPlaces(page);
   assert.ok(near(places.dot), `the user's dot is at the centre: ${JSON.stringify(places)}`);
 
@@ -166,6 +198,40 @@ road('a later slot shows the map at once, centred on the position found before',
   const current = (await mapPlaces(page)).markers.find(([t]) => t === 'Current Location')!;
   assert.ok(near(current[1]), `the first marker is at the centre: ${JSON.stringify(current)}`);
 });
+
+road(
+  "the user's dot is the browser's current position, kept up to date, not where the camera started",
+  async (page) => {
+    const { slot } = await openFreeSlot(page, app);
+    await page.locator('.leaflet-container').waitFor();
+    await page.locator('path.leaflet-interactive').waitFor();
+    assert.ok(near((await mapPlaces(page)).dot));
+
+    // About 110 m north: at zoom 16 the dot moves up by tens of pixels.
+    const moved = { latitude: 3.1579 + 0.001, longitude: 101.7116 };
+    await page.context().setGeolocation(moved);
+    await waitForDot(page, (dot) => dot[1]! < -20 && Math.abs(dot[0]!) <= 2);
+
+    // A later slot's map starts at the position the first screen found; the dot is where
+    // the user is now, above the centre.
+    await press(page, 'Back');
+    const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
+    await cardsTitled(page, shown(other.slotTitle)).first().click();
+    await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
+    await page.locator('.leaflet-container').waitFor();
+    await waitForDot(page, (dot) => dot[1]! < -20 && Math.abs(dot[0]!) <= 2);
+
+    // Without a position there is no dot.
+    await page.context().clearPermissions();
+    await page.context().setGeolocation(null);
+    await press(page, 'Back');
+    await cardsTitled(page, shown(slot.slotTitle)).first().click();
+    await expectText(page, `Post ID: ${shown(slot.post_jobs_tuid)}`);
+    await page.locator('.leaflet-container').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('.leaflet-container path.leaflet-interactive').count(), 0);
+  },
+);
 
 road(
   '"Direction" offers Waze, Google Maps and Cancel; the WhatsApp picture opens the chat',
@@ -191,5 +257,36 @@ road(
     const [chat] = await Promise.all([page.waitForEvent('popup'), press(page, 'Chat on WhatsApp')]);
     await chat.waitForLoadState();
     assert.equal(chat.url(), `https://wa.me/${slot.mobile}?text=Hello`);
+  },
+);
+
+road(
+  'an application answered after the detail was left: its message never shows, and the first "Logout" signs out',
+  async (page) => {
+    await openFreeSlot(page, app);
+    // The answer is held until the user has moved on to a new main page.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Authentication/userAcceptJob', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/userAcceptJob'));
+    await press(page, 'Apply Now');
+    await press(page, 'Back');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).waitFor();
+    release();
+    assert.equal((await answered).status(), 200);
+
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('button', { name: 'Create Account', exact: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Profile', exact: true }).count(), 0);
+    assert.equal(await page.getByText('You have Applied this Job.').count(), 0);
+    // The browser's back does not bring the detail or its message back.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Create Account', exact: true }).waitFor();
+    assert.equal(await page.getByText('You have Applied this Job.').count(), 0);
   },
 );

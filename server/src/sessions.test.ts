@@ -389,3 +389,21 @@ describe('the sign-in token', () => {
     );
   });
 });
+
+describe('from another origin', () => {
+  it('a preflight allows the Authorization header', async () => {
+    const res = await fetch(base + paths.jobsPendingByUser + demo.id, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.match(
+      (res.headers.get('access-control-allow-headers') ?? '').toLowerCase(),
+      /authorization/,
+    );
+  });
+});

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { startServer } from './server';
 import type { RunningServer, StartOptions } from './server';
 import { readServerSettings } from './settings';
@@ -54,7 +55,11 @@ export async function call(
 }
 
 /** Signs in and answers the identifier and the token. */
-export async function signInFor(base: string, email: string, password: string): Promise<{ id: string; token: string }> {
+export async function signInFor(
+  base: string,
+  email: string,
+  password: string,
+): Promise<{ id: string; token: string }> {
   const res = await call(base, '/api/Authentication/login/', {
     method: 'POST',
     headers: { 'Content-Type': FORM },
@@ -76,15 +81,52 @@ export function runCommand(
   env: Record<string, string>,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, script), ...args], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, script), ...args],
+      {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     child.once('error', reject);
     child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Registers an account (pending until approved); answers its number and upload token. */
+export async function registerAccount(
+  base: string,
+  email: string,
+  password = 'pw',
+): Promise<{ data: number; token: string }> {
+  const res = await call(base, '/api/Authentication/registration/', {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: form({
+      fullName: 'Dr. Test',
+      email,
+      mobile: '012',
+      password,
+      role: 'Doctor',
+      created_by: 'Dr. Test',
+    }),
+  });
+  if (res.status !== 200) throw new Error(`registration answered ${res.status}: ${res.text}`);
+  return res.body as { data: number; token: string };
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
   });
 }

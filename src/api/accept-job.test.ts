@@ -6,6 +6,7 @@ import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
+import { acceptJobBody } from '../test-utils/wire-tables';
 import { debugLines } from '../test-utils/debug-lines';
 
 let server: RecordingServer;
@@ -32,7 +33,7 @@ describe('userAcceptJob request', () => {
       expect(req?.header('x-api-key')).toBeUndefined();
       expect(req?.header('accept-encoding')).not.toBe('application/gzip');
       const job = id === undefined ? 'null' : 'job:' + inJson;
-      expect(req?.body).toEqual(Buffer.from(`{"id":"${inJson}","jobid":"${job}"}`, 'utf8'));
+      expect(req?.body).toEqual(Buffer.from(acceptJobBody(inJson, job), 'utf8'));
     },
   );
 });
@@ -41,12 +42,12 @@ describe('userAcceptJob answer', () => {
   it.each([
     ['200', { status: 200, body: Buffer.from('Applied \u2713', 'utf8') }, true, ['Applied \u2713']],
     ['200 with an empty body', { status: 200, body: '' }, true, ['']],
-    ['409', { status: 409, reason: 'Conflict', body: 'taken' }, false, ['Conflict']],
+    ['409', { status: 409, reason: 'Conflict', body: 'taken' }, false, ['409 Conflict']],
     [
       '500',
       { status: 500, reason: 'Internal Server Error', body: 'x' },
       false,
-      ['Internal Server Error'],
+      ['500 Internal Server Error'],
     ],
   ])('%s', async (_name, answer, accepted, lines) => {
     server.answer(answer);

@@ -1,8 +1,7 @@
 import { User } from '../model/user';
-import { addressComponent } from './encoding';
 import type { Result } from './failure';
 import { decodeFailure, failed, success } from './failure';
-import { fetchText } from './fetch-text';
+import { fetchText, identifierPath } from './fetch-text';
 import { parseObject } from './json';
 import { paths } from './paths';
 import { signInHeader } from './session-token';
@@ -20,10 +19,8 @@ export function readUser(text: string): Result<User> {
 
 /** The user's profile. */
 export async function fetchUser(doctor_tuid?: string): Promise<Result<User>> {
-  const text = await fetchText(
-    paths.user + addressComponent(doctor_tuid),
-    'You have no Profile information to view',
-    signInHeader(doctor_tuid),
-  );
+  const path = identifierPath(paths.user, doctor_tuid);
+  if (!path.ok) return path;
+  const text = await fetchText(path.value, signInHeader(doctor_tuid));
   return text.ok ? readUser(text.value) : text;
 }

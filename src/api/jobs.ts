@@ -1,8 +1,7 @@
 import { JobData } from '../model/job-data';
-import { addressComponent } from './encoding';
 import type { Result } from './failure';
 import { decodeFailure, failed, success } from './failure';
-import { fetchText } from './fetch-text';
+import { fetchText, identifierPath } from './fetch-text';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
@@ -28,27 +27,36 @@ export function readJobList(text: string): Result<JobData[]> {
     for (; i < n; i++) jobs[i] = JobData.fromJson(value[i]);
   } catch (error) {
     const failure = decodeFailure(error);
-    const message =
-      failure.kind === 'decode'
-        ? `Job ${i + 1}: ${failure.message}`
-        : `Job ${i + 1} of the list: ${failure.message}`;
-    return failed({ ...failure, message });
+    if (failure.kind === 'decode')
+      return failed({ ...failure, detail: `Job ${i + 1}: ${failure.detail}` });
+    if (failure.kind === 'parse') {
+      return failed({ ...failure, detail: `Job ${i + 1} of the list: ${failure.detail}` });
+    }
+    return failed(failure);
   }
   return success(jobs);
 }
 
 async function fetchJobList(
   path: string,
-  failureText: string,
   headers: Record<string, string>,
 ): Promise<Result<JobData[]>> {
-  const text = await fetchText(path, failureText, headers);
+  const text = await fetchText(path, headers);
   return text.ok ? readJobList(text.value) : text;
+}
+
+/** A user's list: `prefix` followed by the user's identifier. */
+async function fetchUserJobList(
+  prefix: string,
+  doctor_tuid: string | undefined,
+): Promise<Result<JobData[]>> {
+  const path = identifierPath(prefix, doctor_tuid);
+  return path.ok ? fetchJobList(path.value, signInHeader(doctor_tuid)) : path;
 }
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobs, 'You have no Jobs', currentSignInHeader());
+  return fetchJobList(paths.jobs, currentSignInHeader());
 }
 
 /**
@@ -66,27 +74,15 @@ export async function requestJobsUnread(): Promise<void> {
 
 /** The user's booked slots. */
 export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(
-    paths.jobsBookByUser + addressComponent(doctor_tuid),
-    'You have no jobs in booked',
-    signInHeader(doctor_tuid),
-  );
+  return fetchUserJobList(paths.jobsBookByUser, doctor_tuid);
 }
 
 /** The user's past slots. */
 export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(
-    paths.jobsHistoryByUser + addressComponent(doctor_tuid),
-    'You have no jobs in history',
-    signInHeader(doctor_tuid),
-  );
+  return fetchUserJobList(paths.jobsHistoryByUser, doctor_tuid);
 }
 
 /** The slots the user has applied for and not yet been booked on. */
 export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchJobList(
-    paths.jobsPendingByUser + addressComponent(doctor_tuid),
-    'You have no pending jobs to view',
-    signInHeader(doctor_tuid),
-  );
+  return fetchUserJobList(paths.jobsPendingByUser, doctor_tuid);
 }

@@ -3,10 +3,12 @@
  */
 import type { RegistrationForm } from './registration';
 import { registration } from './registration';
+import { describeFailure } from './failure';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
+import { FORM_CONTENT_TYPE, registrationCases } from '../test-utils/wire-tables';
 
 let server: RecordingServer;
 
@@ -19,13 +21,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const form: RegistrationForm = {
-  fullName: 'Zo\u00eb Lee',
-  email: 'zoe+1@example.com',
-  mobile: '012-345 6789',
-  password: 'p&ss=w rd',
-  role: 'Medical Officer',
-};
+const registrationCase = registrationCases[0]!;
+const form: RegistrationForm = registrationCase.form;
 
 describe('registration request', () => {
   it('POSTs the six form fields in order, created_by repeating the full name', async () => {
@@ -34,13 +31,8 @@ describe('registration request', () => {
     const [req] = server.requests;
     expect(req?.method).toBe('POST');
     expect(req?.target).toBe('/api/Authentication/registration/');
-    expect(req?.headerAll('content-type')).toEqual([
-      'application/x-www-form-urlencoded; charset=utf-8',
-    ]);
-    expect(req?.body.toString('latin1')).toBe(
-      'fullName=Zo%C3%AB+Lee&email=zoe%2B1%40example.com&mobile=012-345+6789' +
-        '&password=p%26ss%3Dw+rd&role=Medical+Officer&created_by=Zo%C3%AB+Lee',
-    );
+    expect(req?.headerAll('content-type')).toEqual([FORM_CONTENT_TYPE]);
+    expect(req?.body.toString('latin1')).toBe(registrationCase.body);
   });
 
   it('without a role fails before anything is sent', async () => {
@@ -48,7 +40,7 @@ describe('registration request', () => {
     expect(server.requests).toHaveLength(0);
     expect(outcome).toEqual({
       kind: 'failed',
-      failure: { kind: 'encode', message: expect.stringContaining('role') },
+      failure: { kind: 'encode', detail: expect.stringContaining('role') },
     });
     expect(debugLines).toEqual([expect.stringContaining('role')]);
     expect(debugLines.join()).not.toContain(form.password);
@@ -76,42 +68,69 @@ describe('registration answer', () => {
     [
       'an error status with an integer "data"',
       { status: 500, reason: 'Internal Server Error', body: '{"data":42}' },
-      { kind: 'status', status: 500, message: 'Internal Server Error' },
+      { kind: 'status', status: 500, reason: '500 Internal Server Error' },
     ],
     [
       'a 302 with an integer "data"',
       { status: 302, reason: 'Found', body: '{"data":42}' },
-      { kind: 'status', status: 302, message: 'Found' },
+      { kind: 'status', status: 302, reason: '302 Found' },
     ],
     [
       'a fraction',
       { status: 200, body: '{"data":4.5}' },
-      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 4.5',
+      },
     ],
     [
       'an integral value written with a fraction',
       { status: 200, body: '{"data":42.0}' },
-      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 42.0',
+      },
     ],
     [
       'a fraction with an exponent',
       { status: 200, body: '{"id":1, "data" :\n4.2e1}' },
-      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a number' },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 4.2e1',
+      },
     ],
+    // An exponent makes a floating-point number even where the value is whole.
+    ...['1e2', '1E2', '4.2E1', '-1e0', '1e+2'].map((source): [string, object, object] => [
+      `an exponent form (${source})`,
+      { status: 200, body: `{"data":${source}}` },
+      {
+        kind: 'decode',
+        member: 'data',
+        detail: `"data" must be an integer, got a number with a fraction or an exponent: ${source}`,
+      },
+    ]),
     [
       'a text',
       { status: 200, body: '{"data":"42"}' },
-      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a string' },
+      { kind: 'decode', member: 'data', detail: '"data" must be an integer, got a string' },
     ],
     [
       'an integer too large to hold exactly',
       { status: 200, body: '{"data":9007199254740993}' },
-      expect.objectContaining({ kind: 'decode', member: 'data' }),
+      {
+        kind: 'decode',
+        member: 'data',
+        detail:
+          '"data" must be an integer, got 9007199254740993, too large to be held exactly (the largest is 9007199254740991)',
+      },
     ],
     [
       'an array body',
       { status: 200, body: '[42]' },
-      { kind: 'parse', message: 'Expected a JSON object, got an array' },
+      { kind: 'parse', detail: 'Expected a JSON object, got an array' },
     ],
     [
       'a body that is not JSON',
@@ -122,7 +141,7 @@ describe('registration answer', () => {
     server.answer(answer);
     const outcome = await registration(form);
     expect(outcome).toEqual({ kind: 'failed', failure });
-    expect(debugLines).toEqual([outcome.kind === 'failed' && outcome.failure.message]);
+    expect(debugLines).toEqual([outcome.kind === 'failed' && describeFailure(outcome.failure)]);
   });
 
   it('a dropped connection fails with the transport error, logged', async () => {

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { formBody } from './encoding';
 import type { ApiFailure } from './failure';
-import { failed, success, transportFailure } from './failure';
+import { describeFailure, failed, success, transportFailure } from './failure';
 import type { Result } from './failure';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
@@ -76,21 +76,31 @@ function memberSource(text: string, name: string): string | undefined {
   }
 }
 
-/** Reads a registration answer body: a JSON object whose "data" is an integer or absent. */
+/**
+ * Reads a registration answer body: a JSON object whose "data" is an integer or absent.
+ * An integer is written with digits alone: a number with a fraction or an exponent
+ * ("42.0", "1e2", "4.2E1") is not one, whatever its value, as a standard JSON reader
+ * makes those floating-point numbers.
+ */
 export function readRegistration(text: string): Result<number | undefined> {
   const parsed = parseObject(text);
   if (!parsed.ok) return parsed;
   const data = parsed.value['data'];
   if (data === undefined || data === null) return success(undefined);
-  // A number written with a fraction ("42.0") is not an integer, whatever its value.
-  const fraction = typeof data === 'number' && memberSource(text, 'data')?.includes('.') === true;
+  const refuse = (got: string): Result<number | undefined> =>
+    failed({
+      kind: 'decode',
+      member: 'data',
+      detail: `"data" must be an integer, got ${got}`,
+    });
+  if (typeof data !== 'number') return refuse(describeJsonType(data));
+  const source = memberSource(text, 'data') ?? String(data);
+  if (/[.eE]/.test(source)) return refuse(`a number with a fraction or an exponent: ${source}`);
   // An integer beyond what a double holds exactly would name some other account.
-  if (typeof data === 'number' && Number.isSafeInteger(data) && !fraction) return success(data);
-  return failed({
-    kind: 'decode',
-    member: 'data',
-    message: `"data" must be an integer, got ${fraction ? 'a number' : describeJsonType(data)}`,
-  });
+  if (!Number.isSafeInteger(data)) {
+    return refuse(`${source}, too large to be held exactly (the largest is 9007199254740991)`);
+  }
+  return success(data);
 }
 
 /** The top-level "token" of a registration answer that has already read as an object. */
@@ -113,7 +123,7 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
   } catch (error) {
     return failed({
       kind: 'encode',
-      message: error instanceof Error ? error.message : String(error),
+      detail: error instanceof Error ? error.message : String(error),
     });
   }
   try {
@@ -124,7 +134,7 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
       body,
     });
     if (answer.status < 200 || answer.status > 299) {
-      return failed({ kind: 'status', status: answer.status, message: answer.reason });
+      return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
     const text = await answer.text();
     const result = readRegistration(text);
@@ -143,6 +153,6 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
 export async function registration(form: RegistrationForm): Promise<RegistrationOutcome> {
   const result = await attempt(form);
   if (result.ok) return { kind: 'registered', id: result.value };
-  debugLog(result.failure.message);
+  debugLog(describeFailure(result.failure));
   return { kind: 'failed', failure: result.failure };
 }

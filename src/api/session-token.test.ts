@@ -20,9 +20,7 @@ import { upload } from './upload';
 import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
-
-// Jest resolves the phone variant; these wire tests send what the web build sends.
-jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+import { pickedFile } from '../test-utils/picked-files';
 
 const TOKEN = 'tOkEn_-0123456789abcdefghijklmnopqrstuvwxyzAB';
 const UPLOAD_TOKEN = 'uPlOaD_-0123456789abcdefghijklmnopqrstuvwxyzA';
@@ -42,7 +40,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const file = { uri: 'blob:x', name: 'ic.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
+const file = pickedFile('ic.png', Buffer.from([1, 2, 3]));
 const update = {
   doctor_tuid: USER,
   name: 'N',

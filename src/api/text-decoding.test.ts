@@ -3,18 +3,7 @@ import { charsetOf, decodeBytes } from './text-decoding';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
-describe.each([
-  ['with the platform decoder', false],
-  ['without a platform decoder', true],
-])('decodeBytes, UTF-8, %s', (_name, withoutDecoder) => {
-  const platformDecoder = globalThis.TextDecoder;
-  beforeAll(() => {
-    if (withoutDecoder) (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
-  });
-  afterAll(() => {
-    globalThis.TextDecoder = platformDecoder;
-  });
-
+describe('decodeBytes, UTF-8', () => {
   it('gives back any text it is handed encoded, long ASCII runs and all', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), fc.nat(9000), (text, run) => {

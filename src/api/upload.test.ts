@@ -7,9 +7,8 @@ import { setApiBaseForTesting, setApiKeyForTesting } from './http';
 import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
-
-// Jest resolves the phone variant; these wire tests send what the web build sends.
-jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+import { pickedFile } from '../test-utils/picked-files';
+import { uploadNames } from '../test-utils/wire-tables';
 
 type Part = {
   kind: 'file' | 'field';
@@ -55,11 +54,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const BYTES = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x2d, 0x2d, 0x0d, 0x0a,
 ]);
-const picked = (name: string) => ({
-  uri: 'blob:x',
-  name,
-  blob: new Blob([BYTES], { type: 'image/png' }),
-});
+const picked = (name: string) => pickedFile(name, BYTES);
 
 let server: RecordingServer;
 
@@ -88,20 +83,22 @@ describe('upload request', () => {
     expect(req?.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
   });
 
-  it.each([
-    ['a plain name', 'ic.png', 'ic.png'],
-    ['a path', '/storage/emulated/0/DCIM/IMG_0001.jpg', 'IMG_0001.jpg'],
-    ['double quotes', 'my "best" scan.pdf', 'my %22best%22 scan.pdf'],
-    ['a CR LF line break', 'two\r\nlines.png', 'two%0D%0Alines.png'],
-    ['a lone LF', 'two\nlines.png', 'two%0D%0Alines.png'],
-    ['non-ASCII letters', 'kad_pengenalan_Zo\u00eb.jpg', 'kad_pengenalan_Zo\u00eb.jpg'],
-  ])('sends one file part named "file" with %s', async (_label, name, filename) => {
-    await upload(3, 'nric', picked(name), () => undefined);
-    const parts = await parseMultipart(server.requests[0] as RecordedRequest);
-    expect(parts).toEqual([
-      { kind: 'file', name: 'file', filename, mimeType: 'application/octet-stream', bytes: BYTES },
-    ]);
-  });
+  it.each(uploadNames)(
+    'sends one file part named "file" with $label',
+    async ({ picked: name, sent }) => {
+      await upload(3, 'nric', picked(name), () => undefined);
+      const parts = await parseMultipart(server.requests[0] as RecordedRequest);
+      expect(parts).toEqual([
+        {
+          kind: 'file',
+          name: 'file',
+          filename: sent,
+          mimeType: 'application/octet-stream',
+          bytes: BYTES,
+        },
+      ]);
+    },
+  );
 
   it('takes the name from the address when the picker gave none', () => {
     expect(uploadFileName({ uri: 'file:///data/cache/ImagePicker/ab"c.jpeg', name: '' })).toBe(
@@ -136,7 +133,7 @@ describe('upload answer', () => {
     [
       'a refusal logs its reason phrase',
       { status: 413, reason: 'Payload Too Large', body: 'big' },
-      ['Payload Too Large'],
+      ['413 Content Too Large'],
     ],
     ['a dropped connection logs the error', { drop: true }, [expect.stringMatching(/.+/)]],
   ])('%s and stays', async (_label, answer, lines) => {

@@ -1,14 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registration } from '../api/registration';
+import type { RegistrationOutcome } from '../api/registration';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { Form } from '../ui/form';
 import { TextField } from '../ui/text-field';
 import { RoleChooser } from './role-chooser';
-import { useScreenAlive } from './use-screen-alive';
+import { useWhileShown } from '../request/use-request';
 
 export type RegistrationFields = {
   fullName: string;
@@ -50,12 +53,22 @@ export function CreateAccount() {
   const [messages, setMessages] = useState<FieldMessages>({});
   const [, setId] = useState<number | undefined>();
   const navigation = useAppNavigation();
-  const alive = useScreenAlive();
+  const whileShown = useWhileShown();
+  const insets = useSafeAreaInsets();
 
   const edit = (name: keyof RegistrationFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
 
-  const RegistrationUser = async () => {
+  // A failure is already in the debug log; the form stays as it is. An answer that
+  // arrives after this screen has gone changes nothing.
+  const onAnswer = whileShown(async (outcome: RegistrationOutcome) => {
+    if (outcome.kind !== 'registered') return;
+    setId(outcome.id);
+    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id: outcome.id });
+    debugLog('This is ID ' + (outcome.id === undefined ? 'null' : String(outcome.id)));
+  });
+
+  const registerUser = async () => {
     const outcome = await registration({
       fullName: fields.fullName,
       email: fields.email,
@@ -63,25 +76,23 @@ export function CreateAccount() {
       password: fields.password,
       role,
     });
-    // A failure is already in the debug log; the form stays as it is.
-    if (outcome.kind !== 'registered' || !alive()) return;
-    setId(outcome.id);
-    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id: outcome.id });
-    debugLog('This is ID ' + (outcome.id === undefined ? 'null' : String(outcome.id)));
+    await onAnswer(outcome);
   };
 
   const onContinue = () => {
     const found = validateRegistration(fields);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
-    void RegistrationUser();
+    void registerUser();
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: COLUMN_PADDING + insets.top, paddingBottom: COLUMN_PADDING + insets.bottom },
+      ]}
     >
       <View style={{ height: 35 }} />
       <Text style={styles.title} accessibilityRole="header">
@@ -151,13 +162,15 @@ export function CreateAccount() {
           textStyle={styles.buttonText}
         />
       </Form>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
+const COLUMN_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16 },
+  column: { paddingHorizontal: COLUMN_PADDING },
   title: { fontSize: 32, fontWeight: '600', textAlign: 'center', color: colors.black },
   button: { height: 40, alignSelf: 'stretch' },
   buttonText: { color: colors.white, fontSize: 16 },

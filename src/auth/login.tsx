@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
+import type { LoginOutcome } from '../api/login';
 import { apiBase } from '../api/http';
 import { forgotPasswordPath } from '../api/paths';
 import { settings } from '../config/env';
@@ -11,9 +14,11 @@ import { linkLauncher } from '../platform/link-launcher';
 import { useKeepWhenAlone } from '../navigation/keep-when-alone';
 import { prefetchScreens } from '../navigation/screen-prefetch';
 import { useAppNavigation } from '../navigation/app-navigation';
+import { useWhileShown } from '../request/use-request';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { Form } from '../ui/form';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { useShortMessage } from '../ui/short-message';
 import { TextField } from '../ui/text-field';
 
@@ -24,7 +29,10 @@ export function Login() {
   const [, setDoctorTuid] = useState<string | undefined>();
   const navigation = useAppNavigation();
   const showShortMessage = useShortMessage();
+  const whileShown = useWhileShown();
   useKeepWhenAlone();
+  // No title bar: the page's own column keeps clear of the status bar and home indicator.
+  const insets = useSafeAreaInsets();
 
   // While the user types, the screens that come next are fetched (in the browser).
   const typeEmail = (text: string) => {
@@ -36,12 +44,8 @@ export function Login() {
     setPassword(text);
   };
 
-  const login = async () => {
-    if (email === '' || password === '') {
-      showShortMessage('Blank Field Not Allowed');
-      return;
-    }
-    const outcome = await sendLogin(email, password);
+  // An answer that arrives after this screen has gone (the user went back) changes nothing.
+  const onAnswer = whileShown((outcome: LoginOutcome) => {
     switch (outcome.kind) {
       case 'signedIn':
         setDoctorTuid(outcome.doctor_tuid);
@@ -51,12 +55,20 @@ export function Login() {
         showShortMessage('Invalid Credentials.');
         return;
       case 'failed':
-        debugLog(outcome.failure.message);
+        debugLog(describeFailure(outcome.failure));
         return;
     }
+  });
+
+  const login = async () => {
+    if (email === '' || password === '') {
+      showShortMessage('Blank Field Not Allowed');
+      return;
+    }
+    onAnswer(await sendLogin(email, password));
   };
 
-  const _launchURL = async () => {
+  const launchURL = async () => {
     const url = apiBase() + forgotPasswordPath;
     try {
       if (!(await linkLauncher.canOpen(url))) throw new Error('Could not launch ' + url);
@@ -69,7 +81,10 @@ export function Login() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: insets.top, paddingBottom: COLUMN_BOTTOM + insets.bottom },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={{ height: 50 }} />
@@ -104,7 +119,7 @@ export function Login() {
         <View style={styles.right}>
           <TextButton
             label="Forgot Password"
-            onPress={() => void _launchURL()}
+            onPress={() => void launchURL()}
             textStyle={styles.forgot}
           />
         </View>
@@ -114,6 +129,7 @@ export function Login() {
           onPress={() => void login()}
           style={styles.loginButton}
           textStyle={styles.loginText}
+          maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
         />
       </Form>
       <View style={{ height: 15 }} />
@@ -128,9 +144,11 @@ export function Login() {
   );
 }
 
+const COLUMN_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 24, paddingBottom: 24, alignItems: 'stretch' },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
   logo: { width: 160, height: 160, borderRadius: 20, alignSelf: 'center' },
   heading: {
     fontSize: 35,
@@ -141,7 +159,7 @@ const styles = StyleSheet.create({
   tagline: { fontSize: 20, fontWeight: '300', color: colors.grey, textAlign: 'center' },
   right: { alignItems: 'flex-end' },
   forgot: { fontSize: 14, color: colors.purple },
-  loginButton: { height: 40, alignSelf: 'stretch', borderRadius: 4 },
+  loginButton: { minHeight: 40, alignSelf: 'stretch', borderRadius: 4 },
   loginText: { fontSize: 25, color: colors.white },
   createAccount: { fontSize: 20, color: colors.black },
   copyright: { fontSize: 10, textAlign: 'center' },

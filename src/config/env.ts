@@ -1,4 +1,5 @@
 import { platformName } from './platform-name';
+import { TEST_AD_APP_ID_ANDROID, TEST_AD_APP_ID_IOS } from './native-build-settings';
 
 // Build-time settings, read and checked in one place. Expo inlines EXPO_PUBLIC_*
 // variables when the bundle is built, so each one must be read by its full name.
@@ -14,13 +15,14 @@ export type Settings = {
   copyright: string;
   /** Map tile address template for the web map ({z}/{x}/{y}). */
   mapTileUrl: string;
+  /** Google Maps key of the Android map (the native project carries it; the app only logs its absence). */
+  googleMapsApiKeyAndroid?: string | undefined;
 };
 
 export type RawSettings = { [K in keyof Settings]?: string | undefined };
 
 // The ad network's published test identifiers, used by development builds only.
-export const TEST_AD_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
-export const TEST_AD_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
+export { TEST_AD_APP_ID_ANDROID, TEST_AD_APP_ID_IOS };
 export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 
 const DEFAULT_DEV_API_URL = 'http://127.0.0.1:8080';
@@ -61,9 +63,10 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 /**
- * Checks raw settings. A production build must be given an https: base address
- * (plain http: only for a loopback host) and, on phones, real ad identifiers; a
- * development build falls back to the local server and the ad network's test ids.
+ * Checks raw settings. A setting that is empty (or only white space) is unset, as
+ * `.env.example` writes them. A production build must be given an https: base address
+ * (plain http: only for a loopback host), an API key and, on phones, real ad identifiers;
+ * a development build falls back to the local server and the ad network's test ids.
  */
 export function readSettings(
   raw: RawSettings,
@@ -76,7 +79,9 @@ export function readSettings(
   if (apiUrlRaw === undefined && production) throw missing('EXPO_PUBLIC_API_URL');
   const apiUrl = checkApiUrl(apiUrlRaw ?? DEFAULT_DEV_API_URL);
 
-  const apiKey = raw.apiKey?.trim() ?? '';
+  // Without a key the server refuses every upload and the account deletion.
+  const apiKey = nonEmpty(raw.apiKey);
+  if (apiKey === undefined && production) throw missing('EXPO_PUBLIC_API_KEY');
 
   // The web build draws a stand-in banner, so only phone builds need real ad ids.
   const needsAdIds = production && platform !== 'web';
@@ -89,7 +94,7 @@ export function readSettings(
 
   return {
     apiUrl,
-    apiKey,
+    apiKey: apiKey ?? '',
     adAppIdAndroid: pick(
       raw.adAppIdAndroid,
       'EXPO_PUBLIC_AD_APP_ID_ANDROID',
@@ -101,8 +106,12 @@ export function readSettings(
       'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
       TEST_BANNER_AD_UNIT_ID,
     ),
-    copyright: raw.copyright ?? DEFAULT_COPYRIGHT,
+    copyright: nonEmpty(raw.copyright) ?? DEFAULT_COPYRIGHT,
     mapTileUrl: nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL,
+    googleMapsApiKeyAndroid:
+      production && platform === 'android'
+        ? pick(raw.googleMapsApiKeyAndroid, 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID', '')
+        : nonEmpty(raw.googleMapsApiKeyAndroid),
   };
 }
 
@@ -119,6 +128,7 @@ export const settings: Settings = readSettings(
     bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
     copyright: process.env.EXPO_PUBLIC_COPYRIGHT,
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    googleMapsApiKeyAndroid: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID,
   },
   isProductionBuild(),
   platformName,

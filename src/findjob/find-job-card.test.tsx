@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { FindJobCard, badgeColors, statusBadge } from './find-job-card';
 
 const SLOT: JobData = {
@@ -150,6 +151,30 @@ describe('FindJobCard', () => {
   });
 });
 
+describe('FindJobCard with large system text', () => {
+  it('the texts of fixed-width boxes follow the font size only so far; the others scale freely', () => {
+    positionPending();
+    render(
+      <FindJobCard
+        doctor_tuid="u1"
+        slot={{ ...SLOT, slotDate: '2022-09-05', doctors_applied: 'u1', doctor_accepted: 'u1' }}
+        onTap={() => {}}
+      />,
+    );
+    // The 70-wide date block, the 80-wide badge and the distance chip.
+    for (const text of ['5', 'September', 'Accepted', '0.0 km']) {
+      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([
+        text,
+        BOX_TEXT_MAX_SCALE,
+      ]);
+    }
+    expect(screen.getByText('September').props.numberOfLines).toBe(1);
+    for (const text of ['Locum GP, morning clinic', 'Klinik Sentosa', 'Selangor']) {
+      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([text, undefined]);
+    }
+  });
+});
+
 describe('FindJobCard distance chip', () => {
   it.each([
     [12345.6, '12.35 km'],
@@ -176,6 +201,9 @@ describe('FindJobCard distance chip', () => {
   it.each([
     ['absent', { lat: undefined }],
     ['not a number', { lat: 'n/a' }],
+    ['NaN', { lat: 'NaN' }],
+    ['infinite', { lng: '-Infinity' }],
+    ['too large for a double', { lat: '1e400' }],
   ])('a slot whose lat is %s keeps "0.0 km" and asks for no position', async (_case, change) => {
     const position = jest.spyOn(geolocation, 'getCurrentPosition');
     render(<FindJobCard doctor_tuid="u1" slot={{ ...SLOT, ...change }} onTap={() => {}} />);

@@ -1,15 +1,16 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { useOnCreate } from '../navigation/rebuild';
+import { success } from '../api/failure';
+import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { getDistance } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
 import { textForm } from '../ui/record-text';
 import { timeAgo } from './time-ago';
-import { useAlive } from '../slot-card/use-alive';
 
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 
@@ -51,18 +52,16 @@ export const FindJobCard = memo(function FindJobCard({
   slot,
   onTap,
 }: FindJobCardProps) {
-  const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useAlive();
-
-  useOnCreate(() => {
-    getDistance(slot).then(
-      (text) => {
-        if (alive.current) setDistance(text);
-      },
-      // Coordinates that are not numbers: the chip keeps its placeholder.
-      (error: unknown) => debugLogError(error),
-    );
-  });
+  // Coordinates that are not numbers, no position: the chip keeps its placeholder.
+  const lookup = useRequest(
+    () =>
+      getDistance(slot).then(
+        (text) => (text === undefined ? undefined : success(text)),
+        debugLogError,
+      ),
+    ONCE,
+  );
+  const distance = lookup.status === 'done' ? lookup.value : undefined;
 
   const badge = statusBadge(slot, doctor_tuid);
   const date = slotDateLines(slot.slotDate);
@@ -78,14 +77,24 @@ export const FindJobCard = memo(function FindJobCard({
       {badge ? (
         <View style={styles.topLine}>
           <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
-            <Text style={styles.badgeText}>{badge.text}</Text>
+            <Text
+              style={styles.badgeText}
+              maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+              numberOfLines={1}
+            >
+              {badge.text}
+            </Text>
           </View>
         </View>
       ) : null}
       <View style={styles.mainRow}>
         <View>
-          <Text style={styles.day}>{date?.day ?? ''}</Text>
-          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+            {date?.day ?? ''}
+          </Text>
+          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+            {date?.month ?? ''}
+          </Text>
           <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
         </View>
         <View style={styles.gap} />
@@ -96,7 +105,11 @@ export const FindJobCard = memo(function FindJobCard({
           <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
-              <Text style={styles.chipText}>
+              <Text
+                style={styles.chipText}
+                maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+                numberOfLines={1}
+              >
                 {distance === undefined ? '0.0 km' : distance + ' km'}
               </Text>
             </View>

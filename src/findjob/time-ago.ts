@@ -1,4 +1,5 @@
 import type { JobData } from '../model/job-data';
+import { isCalendarDay } from '../slot-card/slot-date';
 
 /** Milliseconds since the epoch, as Date.now gives them. */
 export type Clock = () => number;
@@ -11,12 +12,6 @@ const MICROS_PER_DAY = 86_400_000_000;
 // 2024-01-31 13:05:09, 2024-01-31T13:05:09.123456, 2024-01-31 13:05Z, 20240131T130509+08:00
 const TIMESTAMP =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[+-]\d\d(?::?\d\d)?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
 
 /**
  * Reads a creation timestamp as an instant, in microseconds since the epoch. Without a
@@ -34,7 +29,7 @@ export function parseTimestamp(text: string | undefined): number | undefined {
   const minute = Number(m[5] ?? 0);
   const second = Number(m[6] ?? 0);
   const micros = Number(((m[7] ?? '') + '000000').slice(0, 6));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (!isCalendarDay(year, month, day)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
 
   const zone = m[8]?.trim();

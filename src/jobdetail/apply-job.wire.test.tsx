@@ -10,7 +10,7 @@ import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
-import { renderApp } from '../test-utils/render-app';
+import { renderApp, settleInAct } from '../test-utils/render-app';
 
 jest.mock('../platform/geolocation', () => ({
   geolocation: { getCurrentPosition: jest.fn(), distanceBetween: jest.fn() },
@@ -52,13 +52,15 @@ describe('Apply Now on the wire', () => {
     expect(req?.headerAll('content-type')).toEqual(['application/json']);
     expect(req?.body.toString('utf8')).toBe(body);
     expect(debugLines).toContain('{"message":"ok"}');
+    // The dialog's hold on the back action is set up inside the test.
+    await settleInAct();
   });
 
   it('500: the reason phrase is logged, nothing shows, a second press sends again', async () => {
     server.answer({ status: 500, reason: 'Internal Server Error' });
     renderApp({ name: 'Detail', params: { doctor_tuid: 'doc-1', slot: fullSlot } });
     fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
-    await waitFor(() => expect(debugLines).toContain('Internal Server Error'));
+    await waitFor(() => expect(debugLines).toContain('500 Internal Server Error'));
     await act(async () => undefined);
     expect(screen.queryByText('Message')).toBeNull();
     expect(isDisabled()).toBe(false);

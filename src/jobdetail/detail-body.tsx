@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JobData } from '../model/job-data';
 import { debugLog } from '../platform/debug-log';
 import { icons } from '../platform/icons';
@@ -26,6 +27,9 @@ export type DetailBodyProps = {
 };
 
 const shown = (text: string | undefined) => text ?? 'null';
+
+/** The empty strip at the end of the column: the banner advertisement's height. */
+const BOTTOM_STRIP = 50;
 
 function rateText(slot: JobData): string {
   const rate = 'Rate :' + shown(slot.rate);
@@ -55,6 +59,8 @@ function BlueButton({
   );
 }
 
+const MAP_BOX_HEIGHT = 150;
+
 function MapBox({ map }: { map: DetailMap }) {
   const { initialPosition } = map;
   if (initialPosition === undefined) {
@@ -72,11 +78,12 @@ function MapBox({ map }: { map: DetailMap }) {
         showsUserLocation
         showsMyLocationButton={false}
         markers={map.markers}
-        onMapCreated={map._onMapCreated}
-        onCameraMove={map._onCameraMove}
+        onMapCreated={map.onMapCreated}
+        onCameraMove={map.onCameraMove}
+        height={MAP_BOX_HEIGHT}
       />
       <View style={styles.mapButtonPlace}>
-        {mapButton(() => void map._onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
+        {mapButton(() => void map.onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
       </View>
     </View>
   );
@@ -91,6 +98,7 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
   const map = useDetailMap(slot, positions);
   const [choosing, setChoosing] = useState(false);
   const date = formatDetailDate(slot.slotDate);
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     debugLog(date);
   });
@@ -136,7 +144,7 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
             <Image source={images.whatsapp} style={styles.whatsappImage} resizeMode="cover" />
           </Pressable>
         </View>
-        <View style={styles.bottomStrip} />
+        <View style={{ height: BOTTOM_STRIP + insets.bottom }} />
       </ScrollView>
       <DirectionChoice visible={choosing} slot={slot} onClose={() => setChoosing(false)} />
     </View>
@@ -150,7 +158,7 @@ const styles = StyleSheet.create({
   size15: { fontSize: 15 },
   about: { textAlign: 'justify', alignSelf: 'stretch' },
   gap: { height: 10 },
-  mapBox: { alignSelf: 'stretch', height: 150 },
+  mapBox: { alignSelf: 'stretch', height: MAP_BOX_HEIGHT },
   center: { alignItems: 'center', justifyContent: 'center' },
   loading: { color: colors.grey },
   mapButtonPlace: { position: 'absolute', top: 0, right: 0, paddingLeft: 10, paddingBottom: 50 },
@@ -173,5 +181,4 @@ const styles = StyleSheet.create({
   disabledText: { color: '#9E9E9E' },
   whatsapp: { width: 100, height: 36, backgroundColor: colors.black, overflow: 'hidden' },
   whatsappImage: { width: 100, height: 36 },
-  bottomStrip: { height: 50 },
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
 import { acceptJob } from '../api/accept-job';
@@ -19,6 +21,7 @@ import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
+import { mapStart } from '../test-utils/map-start';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { appliedJobPositions } from './detail-applied-jobs';
 import { detailPositions } from './detail';
@@ -266,6 +269,10 @@ describe('Direction choice', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Direction' }));
     for (const label of ['Waze Map', 'Google Map', 'Cancel']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      // With large system text the 40-high button grows with its label, which follows only so far.
+      const style = StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+      expect([label, style.height, style.minHeight]).toEqual([label, undefined, 40]);
+      expect(screen.getByText(label).props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
     }
     fireEvent.press(screen.getByRole('button', { name: 'Waze Map' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://waze.com/ul?'));
@@ -309,13 +316,14 @@ describe('Detail map box', () => {
     await act(async () => lookups[0]?.resolve([{ name: 'Menara KLCC' }, { name: 'Other' }]));
     expect(screen.queryByText('loading map..')).toBeNull();
     const map = screen.UNSAFE_getByType(MapView);
+    const start = mapStart(map.props);
+    expect({ ...start, zoom: Math.round(start.zoom * 1e6) / 1e6 }).toEqual({
+      center: { latitude: 3.15, longitude: 101.71 },
+      zoom: 16,
+      heading: 0,
+      pitch: 0,
+    });
     expect(map.props).toMatchObject({
-      initialCamera: {
-        center: { latitude: 3.15, longitude: 101.71 },
-        zoom: 16,
-        heading: 0,
-        pitch: 0,
-      },
       showsUserLocation: true,
       showsMyLocationButton: false,
     });
@@ -364,7 +372,7 @@ describe('Detail map box', () => {
     expect(maps()).toHaveLength(2);
     expect(fixes).toHaveLength(2);
     await answerLookup(1, { latitude: 5, longitude: 100 });
-    expect(maps()[1]!.props.initialCamera.center).toEqual({ latitude: 3.15, longitude: 101.71 });
+    expect(mapStart(maps()[1]!.props).center).toEqual({ latitude: 3.15, longitude: 101.71 });
     expect(detailPositions.initialPosition()).toEqual({ latitude: 5, longitude: 100 });
   });
 
@@ -425,6 +433,8 @@ describe('Detail map box', () => {
     ],
     ['no hospital marker without a number', { lat: 'north', lng: '10' }, []],
     ['no hospital marker without lng', { lat: '1', lng: undefined }, []],
+    ['no hospital marker for NaN', { lat: 'NaN', lng: '10' }, []],
+    ['no hospital marker for a lng too large for a double', { lat: '1', lng: '1e400' }, []],
   ])('%s', async (_name, where, hospital) => {
     openDetail({ ...fullSlot, ...where });
     await answerLookup(0, { latitude: 3, longitude: 101 });

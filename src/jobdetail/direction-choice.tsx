@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { colors } from '../ui/colors';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Dialog } from '../ui/dialog';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { launchGoogleMaps, launchWaze } from './hand-off-links';
@@ -13,7 +14,9 @@ function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }
       accessibilityLabel={label}
       style={styles.button}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -38,6 +41,7 @@ export function DirectionChoice({
       visible={visible}
       accessibilityLabel="Direction"
       onDismiss={onClose}
+      onBack={onClose}
       actions={
         <>
           <ChoiceButton label="Waze Map" onPress={() => void launchWaze(slot)} />
@@ -51,7 +55,7 @@ export function DirectionChoice({
 
 const styles = StyleSheet.create({
   button: {
-    height: 40,
+    minHeight: 40,
     backgroundColor: colors.white,
     justifyContent: 'center',
     paddingHorizontal: 8,

@@ -1,3 +1,4 @@
+import { slotDateLines } from '../slot-card/slot-date';
 import { formatDetailDate } from './format-detail-date';
 
 describe('formatDetailDate', () => {
@@ -10,8 +11,21 @@ describe('formatDetailDate', () => {
     // A zone is brought to UTC first, which can change the day.
     ['2022-05-01T01:00:00+08:00', '30 Apr 2022'],
     ['2022-05-01T23:00:00Z', '01 May 2022'],
-    // Days past the month's end roll over.
-    ['2022-02-30', '02 Mar 2022'],
+    // A day, month, hour, minute or offset out of range is not a date: the text as held.
+    ['2022-02-30', '2022-02-30'],
+    ['2022-13-01', '2022-13-01'],
+    ['2022-00-10', '2022-00-10'],
+    ['2022-04-31', '2022-04-31'],
+    ['2022-05-00', '2022-05-00'],
+    ['2022-05-01 25:00:00', '2022-05-01 25:00:00'],
+    ['2022-05-01T24:00', '2022-05-01T24:00'],
+    ['2022-05-01T10:60', '2022-05-01T10:60'],
+    ['2022-05-01T10:00:60', '2022-05-01T10:00:60'],
+    ['2022-05-01T10:00+24:00', '2022-05-01T10:00+24:00'],
+    ['2022-05-01T10:00+05:60', '2022-05-01T10:00+05:60'],
+    ['2024-02-29', '29 Feb 2024'],
+    ['2023-02-29', '2023-02-29'],
+    ['2022-05-01T23:59:59', '01 May 2022'],
     ['0099-03-04', '04 Mar 0099'],
     ['01-05-2022', '01-05-2022'],
     ['2022-05-01 noon', '2022-05-01 noon'],
@@ -23,5 +37,22 @@ describe('formatDetailDate', () => {
     [undefined, 'null'],
   ])('%p → %p', (text, shown) => {
     expect(formatDetailDate(text)).toBe(shown);
+  });
+});
+
+describe('the card and the detail screen agree on what a readable date is', () => {
+  it.each([
+    '2022-05-01',
+    '2024-02-29',
+    '2023-02-29',
+    '2022-02-30',
+    '2022-13-01',
+    '2022-04-31',
+    '1900-02-29',
+    '2000-02-29',
+  ])('%p', (slotDate) => {
+    const cardReads = slotDateLines(slotDate) !== undefined;
+    const detailReads = formatDetailDate(slotDate) !== slotDate;
+    expect(detailReads).toBe(cardReads);
   });
 });

@@ -79,6 +79,17 @@ describe('links handed to other applications', () => {
     expect(debugLines).toEqual(['Could not open the map.']);
   });
 
+  it.each(['.', '..'])(
+    'a chat number of %p opens nothing (it would open the chat site itself) and is logged',
+    async (mobile) => {
+      await expect(openChat({ mobile })).resolves.toBeUndefined();
+      expect(opened).toEqual([]);
+      expect(debugLines).toEqual([
+        `The identifier "${mobile}" cannot be placed in an address path: nothing was sent`,
+      ]);
+    },
+  );
+
   it.each([
     ['the chat', () => openChat({ mobile: '1' })],
     ['Waze', () => launchWaze({ lat: '1', lng: '2' })],

@@ -1,5 +1,5 @@
 import type { JobData } from '../model/job-data';
-import { addressComponent } from '../api/encoding';
+import { addressComponent, pathSegment } from '../api/encoding';
 import { debugLogError } from '../platform/debug-log';
 import { linkLauncher } from '../platform/link-launcher';
 
@@ -10,8 +10,9 @@ export const WHATSAPP = 'https://wa.me';
 export const WAZE = 'https://waze.com';
 export const GOOGLE = 'https://www.google.com';
 
+/** The chat with the slot's number; throws for a number of "." or "..", which names no chat. */
 export function chatLink(slot: JobData): string {
-  return `${WHATSAPP}/${addressComponent(slot.mobile)}?text=Hello`;
+  return `${WHATSAPP}/${pathSegment(slot.mobile)}?text=Hello`;
 }
 
 export function wazeLink(slot: JobData): string {

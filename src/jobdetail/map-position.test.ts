@@ -1,4 +1,4 @@
-import { mapPosition, parseDecimal } from './map-position';
+import { mapPosition } from './map-position';
 
 describe('mapPosition', () => {
   it.each([
@@ -14,24 +14,5 @@ describe('mapPosition', () => {
     const p = mapPosition(lat, lng);
     expect(p.latitude).toBe(wantLat);
     expect(p.longitude).toBeCloseTo(wantLng, 12);
-  });
-});
-
-describe('parseDecimal', () => {
-  it.each<[string | undefined, number | undefined]>([
-    ['3.1390', 3.139],
-    ['-0.5', -0.5],
-    ['+101', 101],
-    ['.5', 0.5],
-    ['1e2', 100],
-    [' 2.5 ', 2.5],
-    ['', undefined],
-    ['abc', undefined],
-    ['1,5', undefined],
-    ['0x10', undefined],
-    ['Infinity', undefined],
-    [undefined, undefined],
-  ])('%p → %p', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
   });
 });

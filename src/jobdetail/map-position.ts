@@ -17,14 +17,3 @@ export function mapPosition(latitude: number, longitude: number): LatLng {
 export function positionText(position: LatLng): string {
   return `LatLng(${position.latitude}, ${position.longitude})`;
 }
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A record's coordinate text as a number; undefined when absent or not a decimal number. */
-export function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}

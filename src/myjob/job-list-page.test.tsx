@@ -58,6 +58,11 @@ const members: Member[] = [
 const slots = (...titles: string[]) =>
   JSON.stringify(titles.map((t, i) => ({ post_jobs_tuid: String(100 + i), slotTitle: t })));
 
+// The list's own batching timer (50 ms after its rows change) would otherwise fire in the
+// moment after a test ends, outside `act`; with the clock in the test's hands it runs only
+// inside `waitFor`, or never.
+jest.useFakeTimers();
+
 let server: ReturnType<typeof scriptedSend>;
 beforeEach(() => {
   server = scriptedSend();
@@ -70,6 +75,8 @@ beforeEach(() => {
 
 async function openPage({ tab }: Member) {
   renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
+  // The banner's ad service starts on its own time; let it inside `act`.
+  await settle();
   fireEvent.press(screen.getByRole('tab', { name: 'My Job' }));
   if (tab !== 'Booked') fireEvent.press(screen.getByRole('tab', { name: tab }));
 }
@@ -108,7 +115,8 @@ function titlesFromTop(): string[] {
   while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
   const transform = (StyleSheet.flatten(node?.props.style) ?? {}).transform as
     Array<Record<string, number>> | undefined;
-  const flipped = transform?.some((t) => t.scaleY === -1) ?? false;
+  // iOS flips an inverted list with scaleY, Android with scale (both axes).
+  const flipped = transform?.some((t) => t.scaleY === -1 || t.scale === -1) ?? false;
   return flipped ? titles.reverse() : titles;
 }
 

@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -8,6 +9,7 @@ import {
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { MyJobCard } from './my-job-card';
 
 // Texts with their spaces kept as they are drawn.
@@ -37,10 +39,14 @@ function positionAt(metres: number) {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Waits until the card has shown its distance (a slot 0 m away), so no update outlives the test. */
+const distanceShown = () => screen.findByText('0.00 km ', exact);
+
 describe('my-job MyJobCard', () => {
-  it('shows the slot, the rate chip and the post number, and no badge for a booked slot', () => {
+  it('shows the slot, the rate chip and the post number, and no badge for a booked slot', async () => {
     positionAt(0);
     render(<MyJobCard slot={booked} onTap={() => undefined} />);
+    await distanceShown();
     for (const text of ['Locum Medical Officer', 'Klinik Seri', 'Selangor', '08:00']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -56,17 +62,37 @@ describe('my-job MyJobCard', () => {
   it.each([
     ['2022-03-05', '5', 'March'],
     ['2023-12-25', '25', 'December'],
-  ])('a slotDate of %s shows the day %s and the month %s', (slotDate, day, month) => {
+  ])('a slotDate of %s shows the day %s and the month %s', async (slotDate, day, month) => {
     positionAt(0);
     render(<MyJobCard slot={{ ...booked, slotDate }} onTap={() => undefined} />);
+    await distanceShown();
     expect(screen.getByText(day)).toBeTruthy();
     expect(screen.getByText(month)).toBeTruthy();
   });
 
-  it('a tap anywhere on the card runs its action', () => {
+  it('with large system text, the date block and both chips follow the font size only so far', async () => {
+    positionAt(0);
+    render(<MyJobCard slot={{ ...booked, slotDate: '2022-09-05' }} onTap={() => undefined} />);
+    await distanceShown();
+    for (const text of ['5', 'September', '0.00 km ', ' RM 45/hour ']) {
+      expect([text, screen.getByText(text, exact).props.maxFontSizeMultiplier]).toEqual([
+        text,
+        BOX_TEXT_MAX_SCALE,
+      ]);
+    }
+    for (const text of ['Locum Medical Officer', 'Klinik Seri', 'PostID: 1234']) {
+      expect([text, screen.getByText(text, exact).props.maxFontSizeMultiplier]).toEqual([
+        text,
+        undefined,
+      ]);
+    }
+  });
+
+  it('a tap anywhere on the card runs its action', async () => {
     positionAt(0);
     const onTap = jest.fn();
     render(<MyJobCard slot={booked} onTap={onTap} />);
+    await distanceShown();
     fireEvent.press(screen.getByText('Klinik Seri'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -103,13 +129,16 @@ describe('my-job MyJobCard', () => {
     ],
     ['an absent lat', () => positionAt(1000), { ...booked, lat: undefined }],
     ['a lng that is not a number', () => positionAt(1000), { ...booked, lng: 'east' }],
+    ['a lat of NaN', () => positionAt(1000), { ...booked, lat: 'NaN' }],
+    ['a lng of Infinity', () => positionAt(1000), { ...booked, lng: 'Infinity' }],
+    ['a lat too large for a double', () => positionAt(1000), { ...booked, lat: '1e400' }],
   ])('%s: the chip stays "0.0 km" and nothing is logged', async (_name, arrange, slot) => {
     arrange();
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
       render(<MyJobCard slot={slot} onTap={() => undefined} />);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.getByText('0.0 km', exact)).toBeTruthy();
       expect(screen.queryByText(/ km $/)).toBeNull();
       expect(debugLines).toEqual([]);

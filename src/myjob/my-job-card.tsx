@@ -1,13 +1,13 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textForm } from '../ui/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
-import { useAlive } from '../slot-card/use-alive';
 import type { JobData } from '../model/job-data';
-import { useOnCreate } from '../navigation/rebuild';
+import { success } from '../api/failure';
+import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
 const green = '#68A520';
 
@@ -22,19 +22,9 @@ export type MyJobCardProps = {
  * place, rate and post number. No status badge, no posting age.
  */
 export function MyJobCard({ slot, onTap }: MyJobCardProps) {
-  const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useAlive();
-
-  useOnCreate(() => {
-    getDistanceMyJob(slot).then(
-      (text) => {
-        if (alive.current) setDistance(text);
-      },
-      // No distance (no position, no permission, coordinates that are not numbers):
-      // the chip keeps its placeholder, and nothing is reported.
-      () => undefined,
-    );
-  });
+  // No distance (no position, no permission, coordinates that are not numbers): the
+  // chip keeps its placeholder, and nothing is reported.
+  const distance = useRequest(() => getDistanceMyJob(slot).then(success, () => undefined), ONCE);
 
   const date = slotDateLines(slot.slotDate);
   const title = textForm(slot.slotTitle);
@@ -48,8 +38,12 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
     >
       <View style={styles.main}>
         <View style={styles.dateBlock}>
-          <Text style={styles.day}>{date?.day ?? ''}</Text>
-          <Text style={styles.month}>{date?.month ?? ''}</Text>
+          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+            {date?.day ?? ''}
+          </Text>
+          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+            {date?.month ?? ''}
+          </Text>
           <Text style={styles.time}>{textForm(slot.slotTimestart)}</Text>
         </View>
         <View style={styles.textBlock}>
@@ -59,8 +53,12 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
           <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
-              <Text style={styles.distance}>
-                {distance === undefined ? '0.0 km' : distance + ' km '}
+              <Text
+                style={styles.distance}
+                maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+                numberOfLines={1}
+              >
+                {distance.status === 'done' ? distance.value + ' km ' : '0.0 km'}
               </Text>
             </View>
             <Text style={styles.state}>{textForm(slot.state)}</Text>
@@ -68,7 +66,9 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
         </View>
         <View style={styles.rateCell}>
           <View style={styles.chip}>
-            <Text style={styles.rate}>{' RM ' + textForm(slot.rate) + '/hour '}</Text>
+            <Text style={styles.rate} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+              {' RM ' + textForm(slot.rate) + '/hour '}
+            </Text>
           </View>
         </View>
       </View>

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import {
   CircleMarker,
@@ -98,6 +98,63 @@ function MapReady({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
   return null;
 }
 
+type Position = L.LatLngTuple | undefined;
+
+/**
+ * The user's position as the browser reports it, from one watch shared by every map on
+ * the page: a map shown later (the screens of a stack stay mounted beneath the top one)
+ * starts from the position last reported, where a watch of its own would wait for the
+ * next change. The watch ends, and the position is forgotten, when no map is left.
+ */
+const userPosition = (() => {
+  let last: Position;
+  let watch: number | undefined;
+  const listeners = new Set<(position: Position) => void>();
+  const tell = (position: Position) => {
+    last = position;
+    for (const listener of listeners) listener(position);
+  };
+  return {
+    subscribe(listener: (position: Position) => void): () => void {
+      listeners.add(listener);
+      listener(last);
+      const service = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+      if (watch === undefined && service) {
+        watch = service.watchPosition(
+          ({ coords }) => tell([coords.latitude, coords.longitude]),
+          () => tell(undefined),
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && watch !== undefined) {
+          service?.clearWatch(watch);
+          watch = undefined;
+          last = undefined;
+        }
+      };
+    },
+  };
+})();
+
+/**
+ * The user's current position, kept up to date while the map is shown; nothing while it
+ * is not known (no permission, no fix yet, or the fix was lost).
+ */
+function UserPosition() {
+  const [position, setPosition] = useState<Position>(undefined);
+  useEffect(() => userPosition.subscribe(setPosition), []);
+  if (position === undefined) return null;
+  return (
+    <CircleMarker
+      center={position}
+      radius={7}
+      pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+    />
+  );
+}
+
 export function LeafletMap(props: MapViewProps) {
   const { initialCamera, showsUserLocation, markers, style } = props;
   const camera = useRef(initialCamera).current;
@@ -116,13 +173,7 @@ export function LeafletMap(props: MapViewProps) {
         <TileLayer url={settings.mapTileUrl} />
         <MapReady onMapCreated={props.onMapCreated} />
         <MapEvents onCameraMove={props.onCameraMove} />
-        {showsUserLocation ? (
-          <CircleMarker
-            center={center}
-            radius={7}
-            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
-          />
-        ) : null}
+        {showsUserLocation ? <UserPosition /> : null}
         {markersById(markers).map((m) => (
           <Marker
             key={m.id}

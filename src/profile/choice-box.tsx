@@ -1,7 +1,9 @@
 import { useContext, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Modal, Pressable, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { ScreenShownContext } from '../ui/screen-shown';
 
 export type ChoiceBoxProps = {
@@ -18,6 +20,7 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
   const shown = value ?? prompt;
   // The menu of a screen beneath the top one (the browser's forward) waits for its screen.
   const screenShown = useContext(ScreenShownContext);
+  const insets = useSafeAreaInsets();
   return (
     <>
       <Pressable
@@ -27,10 +30,12 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
         accessibilityState={{ expanded: open }}
         style={styles.box}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={styles.text} numberOfLines={1} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
           {shown}
         </Text>
-        <Text style={styles.arrow}>{'\u25BE'}</Text>
+        <Text style={styles.arrow} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+          {'\u25BE'}
+        </Text>
       </Pressable>
       <Modal
         visible={open && screenShown}
@@ -38,7 +43,17 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
         animationType="none"
         onRequestClose={() => setOpen(false)}
       >
-        <View style={styles.root}>
+        <View
+          style={[
+            styles.root,
+            {
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
@@ -76,7 +91,7 @@ const keepSpaces = Platform.select<TextStyle>({
 
 const styles = StyleSheet.create({
   box: {
-    height: 36,
+    minHeight: 36,
     borderWidth: 1,
     borderColor: colors.grey,
     borderRadius: 4,

@@ -29,6 +29,12 @@ describe('photoAddress', () => {
     expect(photoAddress(photo, 'https://api.example.my')).toBe(address);
   });
 
+  it.each(['.', '..'])('a photo named %p has no address (it would name a folder)', (photo) => {
+    expect(() => photoAddress(photo, 'https://api.example.my')).toThrow(
+      `The identifier "${photo}" cannot be placed in an address path`,
+    );
+  });
+
   it.each([
     ['loopback with port', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/uploads/doctor/p.png'],
     ['base with a path', 'https://x.my/medirota', 'https://x.my/medirota/uploads/doctor/p.png'],

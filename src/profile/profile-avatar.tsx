@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { debugLog } from '../platform/debug-log';
 import { images } from '../platform/images';
 import { photoAddress } from './photo-address';
 
@@ -8,13 +9,31 @@ const RADIUS = 30;
 const REQUESTED = 90;
 
 /**
+ * The photo's address, or undefined when the record's photo has none (the reason then goes
+ * to the debug log, once for each photo value shown).
+ */
+function usePhotoAddress(photo: string | undefined): string | undefined {
+  const address = useMemo(() => {
+    try {
+      return { uri: photoAddress(photo) };
+    } catch (error) {
+      return { refused: error instanceof Error ? error.message : String(error) };
+    }
+  }, [photo]);
+  useEffect(() => {
+    if (address.refused !== undefined) debugLog(address.refused);
+  }, [address]);
+  return address.uri;
+}
+
+/**
  * The user's photo in a circle of radius 30 on white; the placeholder picture when
  * the photo cannot be loaded for any reason.
  */
 export function ProfileAvatar({ photo }: { photo: string | undefined }) {
-  const uri = photoAddress(photo);
+  const uri = usePhotoAddress(photo);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const failed = failedUri === uri;
+  const failed = uri === undefined || failedUri === uri;
   return (
     <View style={[styles.circle, styles.white]}>
       <Image
@@ -35,14 +54,12 @@ export function ProfileAvatar({ photo }: { photo: string | undefined }) {
  * below and the placeholder picture drawn over it, both scaled to cover.
  */
 export function LayeredAvatar({ photo }: { photo: string | undefined }) {
+  const uri = usePhotoAddress(photo);
   return (
     <View style={styles.circle} accessibilityRole="image" accessibilityLabel="Profile photo">
-      <Image
-        source={{ uri: photoAddress(photo) }}
-        resizeMode="cover"
-        style={styles.layer}
-        testID="profile-photo"
-      />
+      {uri === undefined ? null : (
+        <Image source={{ uri }} resizeMode="cover" style={styles.layer} testID="profile-photo" />
+      )}
       <Image
         source={images.noPicture}
         resizeMode="cover"

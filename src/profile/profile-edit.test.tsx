@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { fetchUser } from '../api/fetch-user';
 import { updateUser } from '../api/update-user';
 import type { UserUpdate } from '../api/update-user';
@@ -6,7 +8,7 @@ import type { User } from '../model/user';
 import { images } from '../platform/images';
 import { navigationRef } from '../navigation/navigation-ref';
 import { debugLines } from '../test-utils/debug-lines';
-import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
 
 jest.mock('../api/fetch-user', () => ({ fetchUser: jest.fn() }));
@@ -86,6 +88,25 @@ describe('ProfileEdit form', () => {
       uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png',
     });
     expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+  });
+
+  it('with large system text the two choosers grow with their text, which follows only so far', async () => {
+    await openForm(fullUser);
+    for (const name of ['  Female', '  Doctor']) {
+      const box = screen.getByRole('button', { name });
+      const style = StyleSheet.flatten(box.props.style);
+      expect([name, style.height, style.minHeight]).toEqual([name, undefined, 36]);
+      expect(screen.getByText(name).props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
+    }
+  });
+
+  it('a photo named ".." asks for nothing: the placeholder alone', async () => {
+    await openForm({ ...fullUser, photo: '..' });
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+    expect(debugLines).toContain(
+      'The identifier ".." cannot be placed in an address path: nothing was sent',
+    );
   });
 
   it.each([
@@ -184,6 +205,7 @@ describe('ProfileEdit "Save"', () => {
       role: 'Doctor',
       state: 'Selangor',
     });
+    await settleInAct();
   });
 
   it('opens a new main page on Find Job; the system back returns to the form as left', async () => {

@@ -6,8 +6,9 @@ import { fetchUser } from '../api/fetch-user';
 import type * as FetchUserModule from '../api/fetch-user';
 import type { User } from '../model/user';
 import { images } from '../platform/images';
+import { debugLines } from '../test-utils/debug-lines';
 import { navigationRef } from '../navigation/navigation-ref';
-import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { colors } from '../ui/colors';
 import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
 
@@ -60,7 +61,7 @@ describe('Profile lookup', () => {
     ],
     [
       'a transport failure',
-      { ok: false, failure: { kind: 'transport', message: 'Connection failed: refused' } },
+      { ok: false, failure: { kind: 'transport', detail: 'refused' } },
       'Connection failed: refused',
     ],
   ] as const)('%s', async (_name, result, text) => {
@@ -80,6 +81,7 @@ describe('Profile lookup', () => {
     // The other tabs still work.
     pressTab('Find Job');
     expect(screen.queryByText(text)).toBeNull();
+    await settleInAct();
   });
 
   it('keeps the outcome shown while a new lookup is pending, then shows the new one', async () => {
@@ -187,6 +189,18 @@ describe('ProfileView rows', () => {
     fireEvent(photo, 'error');
     expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
   });
+
+  it.each(['.', '..'])(
+    'a photo named %p asks for nothing: the placeholder, and the reason in the debug log',
+    async (photo) => {
+      await openProfile({ ...fullUser, photo });
+      expect(screen.queryByTestId('profile-photo')).toBeNull();
+      expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+      expect(debugLines).toContain(
+        `The identifier "${photo}" cannot be placed in an address path: nothing was sent`,
+      );
+    },
+  );
 });
 
 describe('ProfileView actions', () => {

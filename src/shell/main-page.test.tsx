@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { bannerAds } from '../platform/banner-ads';
 import { debugLines } from '../test-utils/debug-lines';
-import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { navigationRef } from '../navigation/navigation-ref';
 import { routeTable } from './routes';
 
@@ -37,7 +38,7 @@ function selectedTab(): string | undefined {
 }
 
 describe('MainPage', () => {
-  it('starts on Find Job and asks for its banner: initialise, load, show', () => {
+  it('starts on Find Job and asks for its banner: initialise, load, show', async () => {
     renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Find Job',
@@ -46,10 +47,12 @@ describe('MainPage', () => {
     ]);
     expect(selectedTab()).toBe('Find Job');
     expect(calls).toEqual([
-      'initialise ca-app-pub-3940256099942544~1458002511 undefined false',
+      // The ad network's test app of the platform the build is for.
+      `initialise ca-app-pub-3940256099942544~${Platform.OS === 'android' ? '3347511713' : '1458002511'} undefined false`,
       'load ca-app-pub-3940256099942544/6300978111 320x50 Game,Mario MobileId true',
       'show bottom 0 0',
     ]);
+    await settleInAct();
   });
 
   it('disposes of its banner when it leaves the screen', async () => {
@@ -61,12 +64,13 @@ describe('MainPage', () => {
     await waitFor(() => expect(calls.at(-1)).toBe('dispose'));
   });
 
-  it('a change of tab starts the new tab; coming back starts Find Job afresh', () => {
+  it('a change of tab starts the new tab; coming back starts Find Job afresh', async () => {
     renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
     fireEvent.press(screen.getByRole('tab', { name: 'My Job' }));
     expect(selectedTab()).toBe('My Job');
     fireEvent.press(screen.getByRole('tab', { name: 'Find Job' }));
     expect(selectedTab()).toBe('Find Job');
+    await settleInAct();
   });
 
   it('the listener writes "BannerAd " and the event name', async () => {

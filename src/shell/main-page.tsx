@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config/env';
 import { FindJobPage } from '../findjob/find-job-page';
 import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
 import { bannerAds } from '../platform/banner-ads';
 import type { AdTargeting, BannerAd, BannerEvent } from '../platform/banner-ads.types';
-import { debugLog } from '../platform/debug-log';
+import { debugLog, debugLogError } from '../platform/debug-log';
 import { colors } from '../ui/colors';
 import type { TabProps } from '../navigation/tab-props';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../navigation/banner-inset';
@@ -27,7 +28,7 @@ function adAppId(): string {
   return Platform.OS === 'ios' ? settings.adAppIdIos : settings.adAppIdAndroid;
 }
 
-function _pages(props: TabProps) {
+function pages(props: TabProps) {
   return [
     <FindJobPage key="0" {...props} />,
     <MyJob key="1" {...props} />,
@@ -46,33 +47,45 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
   });
 
   useEffect(() => {
-    void bannerAds.initialise({ appId: adAppId(), trackingId: undefined, analyticsEnabled: false });
+    // None of these is awaited; a failure of any of them reaches the debug log only.
+    bannerAds
+      .initialise({ appId: adAppId(), trackingId: undefined, analyticsEnabled: false })
+      .catch(debugLogError);
     const banner = createBannerAd(targeting.current);
-    void bannerAds.load(banner);
-    void bannerAds.show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 });
+    bannerAds.load(banner).catch(debugLogError);
+    bannerAds
+      .show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 })
+      .catch(debugLogError);
     return () => {
-      void bannerAds.dispose(banner);
+      bannerAds.dispose(banner).catch(debugLogError);
     };
   }, []);
 
-  const _onTapped = (index: number) => {
+  const onTapped = (index: number) => {
     setSelectedIndex(index);
     setRebuild((r) => r + 1);
   };
 
-  const body = _pages({ doctor_tuid, rebuild })[selectedIndex];
+  const body = pages({ doctor_tuid, rebuild })[selectedIndex];
+  // The bar sits above the banner, and both above a home indicator or navigation bar.
+  const insets = useSafeAreaInsets();
+  const barInsets = {
+    marginBottom: BANNER_HEIGHT + insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>{body}</View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={[styles.bar, barInsets]} accessibilityRole="tablist">
         {TABS.map((label, index) => {
           const selected = index === selectedIndex;
           return (
             <Pressable
               key={label}
               style={styles.item}
-              onPress={() => _onTapped(index)}
+              onPress={() => onTapped(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
@@ -93,7 +106,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    marginBottom: BANNER_HEIGHT,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,

@@ -14,6 +14,17 @@ const MONTHS = [
 ] as const;
 
 /**
+ * Whether year, month (1-12) and day name a day of the calendar: 2022-02-30 and 2022-13-01
+ * do not. The card and the detail screen read dates by this one rule.
+ */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/**
  * The card's date lines for a `slotDate` in the form yyyy-MM-dd: the day of the month without
  * a leading zero and the month's English name. Undefined for a date that cannot be read.
  */
@@ -25,8 +36,6 @@ export function slotDateLines(
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  if (!isCalendarDay(year, month, day)) return undefined;
   return { day: String(day), month: MONTHS[month - 1]! };
 }

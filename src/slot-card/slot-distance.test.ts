@@ -56,9 +56,12 @@ describe('readCoordinate', () => {
     expect(readCoordinate(text)).toBe(value);
   });
 
-  it.each([undefined, '', 'abc', '3,5', '0x10', '1.2.3'])('refuses %p', (text) => {
-    expect(() => readCoordinate(text)).toThrow();
-  });
+  it.each([undefined, '', 'abc', '3,5', '0x10', '1.2.3', 'NaN', 'Infinity', '-Infinity', '1e400'])(
+    'refuses %p',
+    (text) => {
+      expect(() => readCoordinate(text)).toThrow();
+    },
+  );
 });
 
 describe.each([
@@ -78,6 +81,9 @@ describe.each([
     ['absent', { lng: '101.5' }],
     ['not a number', { lat: 'north', lng: '101.5' }],
     ['lng absent', { lat: '3.1' }],
+    ['NaN', { lat: 'NaN', lng: '101.5' }],
+    ['infinite', { lat: '3.1', lng: '-Infinity' }],
+    ['too large for a double', { lat: '1e400', lng: '101.5' }],
   ])('fails when lat/lng is %s, before asking for a position', async (_case, slot) => {
     const { port, calls } = portAt(1000);
     await expect(getDistance(slot, port)).rejects.toThrow();

@@ -1,19 +1,17 @@
+import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import { debugLog, debugLogError } from '../platform/debug-log';
 import { geolocation } from '../platform/geolocation';
 import type { GeolocationPort } from '../platform/geolocation.types';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * Reads a coordinate text as a decimal number; surrounding white space is allowed. An
- * absent value reads as the text "null". Throws for anything that is not a number.
+ * absent value reads as the text "null". Throws for anything that is not a finite number.
  */
 export function readCoordinate(text: string | undefined): number {
-  const source = String(text ?? null).trim();
-  if (DECIMAL.test(source)) return Number(source);
-  if (/^[+-]?(?:NaN|Infinity)$/.test(source)) return Number(source);
-  throw new Error(`Invalid double: ${source}`);
+  const value = parseCoordinate(text);
+  if (value === undefined) throw new Error(`Invalid double: ${String(text ?? null).trim()}`);
+  return value;
 }
 
 /** The chip text for a distance in metres: kilometres with two decimals, or ">200". */

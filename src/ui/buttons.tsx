@@ -8,10 +8,19 @@ export type ButtonProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** How far the label follows the user's font size; unlimited unless given (a box of fixed width). */
+  maxFontSizeMultiplier?: number;
 };
 
 /** A filled button: white text on the accent purple (grey when disabled). */
-export function PrimaryButton({ label, onPress, disabled, style, textStyle }: ButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled,
+  style,
+  textStyle,
+  maxFontSizeMultiplier,
+}: ButtonProps) {
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
@@ -21,7 +30,10 @@ export function PrimaryButton({ label, onPress, disabled, style, textStyle }: Bu
       accessibilityState={{ disabled: !!disabled }}
       style={[styles.primary, disabled ? styles.primaryDisabled : null, style]}
     >
-      <Text style={[styles.primaryText, disabled ? styles.disabledText : null, textStyle]}>
+      <Text
+        style={[styles.primaryText, disabled ? styles.disabledText : null, textStyle]}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {label}
       </Text>
     </Pressable>
