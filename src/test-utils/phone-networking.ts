@@ -14,7 +14,9 @@
 //   file part's content type becomes the type its file extension names, if any,
 //   and that it also takes a part of bytes given as `base64`;
 // - the answer's status and headers but never its reason phrase, which neither
-//   module passes on; the body as the response type asks (text or base64).
+//   module passes on; the body as the response type asks (text or base64);
+// - an aborted request's connection closed at once, wherever its answer is; Android
+//   then reports the call as failed ("Canceled"), iOS reports nothing more.
 // iOS also answers a request for a file: address with the file (Android refuses it).
 import fs from 'node:fs';
 import http from 'node:http';
@@ -195,7 +197,12 @@ function answerFromFile(id: number, uri: string, responseType: string, emit: Emi
   emit('didCompleteNetworkResponse', [id, '', false]);
 }
 
-function perform(id: number, wire: Wire, responseType: string, emit: Emit): void {
+/** Sends the request; `abort` closes its connection, after which it reports nothing. */
+function perform(id: number, wire: Wire, responseType: string, emitAny: Emit): { abort(): void } {
+  let aborted = false;
+  const emit: Emit = (event, args) => {
+    if (!aborted) emitAny(event, args);
+  };
   const target = new URL(wire.url);
   const request = http.request(
     {
@@ -239,6 +246,12 @@ function perform(id: number, wire: Wire, responseType: string, emit: Emit): void
   );
   request.on('error', (error) => emit('didCompleteNetworkResponse', [id, error.message, false]));
   request.end(wire.body);
+  return {
+    abort: () => {
+      aborted = true;
+      request.destroy();
+    },
+  };
 }
 
 /**
@@ -257,6 +270,7 @@ export function installPhoneNetworking(): PhonePlatform {
   const emit: Emit = (event, args) => setImmediate(() => RCTDeviceEventEmitter.emit(event, args));
 
   let nextId = 1;
+  const inFlight = new Map<number, { abort(): void }>();
   const start = (
     id: number,
     method: string,
@@ -270,7 +284,14 @@ export function installPhoneNetworking(): PhonePlatform {
         if (platform === 'ios') return answerFromFile(id, url, responseType, emit);
         throw new NativeRequestError(`unexpected url: ${url}`);
       }
-      perform(id, buildWire(platform, method, url, headers, data), responseType, emit);
+      const done: Emit = (event, args) => {
+        if (event === 'didCompleteNetworkResponse') inFlight.delete(id);
+        emit(event, args);
+      };
+      inFlight.set(
+        id,
+        perform(id, buildWire(platform, method, url, headers, data), responseType, done),
+      );
     } catch (error) {
       if (!(error instanceof NativeRequestError)) throw error;
       emit('didCompleteNetworkResponse', [id, error.message, false]);
@@ -278,7 +299,15 @@ export function installPhoneNetworking(): PhonePlatform {
   };
 
   const networking = NativeModules.Networking as Record<string, unknown>;
-  networking.abortRequest = () => undefined;
+  // Both modules take the id as a double.
+  networking.abortRequest = (requestId: number) => {
+    const request = inFlight.get(requestId);
+    if (request === undefined) return;
+    inFlight.delete(requestId);
+    request.abort();
+    // OkHttp fails the cancelled call; a cancelled NSURLSession task is dropped silently.
+    if (platform === 'android') emit('didCompleteNetworkResponse', [requestId, 'Canceled', false]);
+  };
   networking.addListener = () => undefined;
   networking.removeListeners = () => undefined;
   networking.sendRequest =
