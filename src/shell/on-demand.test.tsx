@@ -29,6 +29,23 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('once its code has arrived, is drawn in the same render, without the fallback', async () => {
+    const Screen = onDemand(() => Promise.resolve(Shown));
+    await Screen.preload();
+    const drawn: string[] = [];
+    function Fallback() {
+      drawn.push('fallback');
+      return <Text>waiting</Text>;
+    }
+    render(
+      <Suspense fallback={<Fallback />}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(drawn).toEqual([]);
+  });
+
   it.each([
     ['arrives on the second try', 1, true],
     ['arrives on the third try', 2, true],

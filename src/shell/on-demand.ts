@@ -24,10 +24,12 @@ function withRetries<T>(load: () => Promise<T>, left = RETRIES): Promise<T> {
  * asked for again a couple of times before the failure reaches React.
  */
 export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  type Loaded = { default: ComponentType<P> };
+  let loading: Promise<Loaded> | undefined;
+  let loaded: Loaded | undefined;
   const preload = () => {
     loading ??= withRetries(load).then(
-      (component) => ({ default: component }),
+      (component) => (loaded = { default: component }),
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -35,5 +37,15 @@ export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemand<P> 
     );
     return loading;
   };
-  return Object.assign(lazy(preload), { preload });
+  // Code that has already arrived is handed over at once. A promise answers in a later
+  // microtask, even a settled one: React would first commit the fallback, then hold the
+  // screen back (it replaces a fallback no sooner than 300 ms after showing it).
+  const whenDrawn = (): Promise<Loaded> => {
+    if (loaded === undefined) return preload();
+    const now = loaded;
+    return {
+      then: (resolve: (value: Loaded) => void) => resolve(now),
+    } as unknown as Promise<Loaded>;
+  };
+  return Object.assign(lazy(whenDrawn), { preload });
 }
