@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
@@ -64,8 +64,7 @@ export const FindJobCard = memo(function FindJobCard({
   const distance = lookup.status === 'done' ? lookup.value : undefined;
 
   const badge = statusBadge(slot, doctor_tuid);
-  const date = slotDateLines(slot.slotDate);
-  const title = textForm(slot.slotTitle);
+  const fixed = useFixedLines(slot);
 
   return (
     <Pressable
@@ -88,21 +87,10 @@ export const FindJobCard = memo(function FindJobCard({
         </View>
       ) : null}
       <View style={styles.mainRow}>
-        <View>
-          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
-            {date?.day ?? ''}
-          </Text>
-          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
-            {date?.month ?? ''}
-          </Text>
-          <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
-        </View>
+        {fixed.dateBlock}
         <View style={styles.gap} />
         <View style={styles.textBlock}>
-          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
-            {title}
-          </Text>
-          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
+          {fixed.titleAndBranch}
           <View style={styles.placeLine}>
             <View style={styles.chip}>
               <Text
@@ -114,9 +102,9 @@ export const FindJobCard = memo(function FindJobCard({
               </Text>
             </View>
             <View style={styles.gap} />
-            <Text style={styles.state}>{textForm(slot.state)}</Text>
+            {fixed.state}
           </View>
-          <Text style={styles.rate}>{'RM ' + textForm(slot.rate) + ' / hour'}</Text>
+          {fixed.rate}
         </View>
       </View>
       <View style={styles.bottomLine}>
@@ -125,6 +113,40 @@ export const FindJobCard = memo(function FindJobCard({
     </Pressable>
   );
 });
+
+/**
+ * The lines that only the slot decides, made once per slot: a rebuild of the card (at every
+ * keystroke of the search) works out the badge, the distance chip and the posting's age
+ * anew and leaves these as they are.
+ */
+function useFixedLines(slot: JobData) {
+  return useMemo(() => {
+    const date = slotDateLines(slot.slotDate);
+    return {
+      dateBlock: (
+        <View>
+          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
+            {date?.day ?? ''}
+          </Text>
+          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+            {date?.month ?? ''}
+          </Text>
+          <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
+        </View>
+      ),
+      titleAndBranch: (
+        <>
+          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
+            {textForm(slot.slotTitle)}
+          </Text>
+          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
+        </>
+      ),
+      state: <Text style={styles.state}>{textForm(slot.state)}</Text>,
+      rate: <Text style={styles.rate}>{'RM ' + textForm(slot.rate) + ' / hour'}</Text>,
+    };
+  }, [slot]);
+}
 
 const font = { fontFamily: cardFont };
 
