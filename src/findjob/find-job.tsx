@@ -94,7 +94,7 @@ export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
         renderItem={renderRow}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
-        windowSize={5}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
       />
     </View>
