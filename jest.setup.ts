@@ -1,23 +1,33 @@
+import type { BannerAdService } from './src/platform/banner-ads.types';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import { installConsoleGuard } from './src/test-utils/console-guard';
 import { installDebugCapture } from './src/test-utils/debug-lines';
+import { installPhoneNetworking } from './src/test-utils/phone-networking';
 import { unmountAtTestEnd } from './src/test-utils/unmount-at-test-end';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Modals close as on a phone: on iOS the dismissal is reported once the fade has ended.
+jest.mock('react-native/Libraries/Modal/Modal', () =>
+  jest.requireActual('./src/test-utils/modal-stand-in'),
+);
 
 // Every test can read the debug lines its code wrote, and the console stays quiet.
 installDebugCapture();
 
+// Wire tests send through React Native's own networking code, as the phone does.
+if ((globalThis as { __phoneWire?: boolean }).__phoneWire) installPhoneNetworking();
+
 // A test fails on an error or warning printed to the console that it did not announce.
 installConsoleGuard();
 
+// The ad SDK starts once per run on a phone, long before a test's screen asks for a
+// banner; started here, a banner loads as its main page mounts, inside the render.
+// Loaded here, after the test file has named its own stand-ins for the ad library.
+beforeAll(() =>
+  jest
+    .requireActual<{ bannerAds: BannerAdService }>('./src/platform/banner-ads')
+    .bannerAds.initialise({ appId: 'test', trackingId: undefined, analyticsEnabled: false }),
+);
+
 // What a test rendered goes when the test ends, so nothing it started updates a screen later.
 unmountAtTestEnd();
-
-// Wire tests run in an environment that saved Node's networking globals; put them back.
-const nodeGlobals = (globalThis as { __nodeGlobals?: Record<string, unknown> }).__nodeGlobals;
-if (nodeGlobals) {
-  for (const [name, value] of Object.entries(nodeGlobals)) {
-    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
-  }
-}

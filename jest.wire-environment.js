@@ -1,16 +1,13 @@
-// A Node test environment that keeps Node's own fetch, FormData and Blob, which the
-// React Native preset otherwise replaces with mocks. Wire tests use it so that
-// requests really reach a local server:  @jest-environment ./jest.wire-environment.js
+// The environment of the wire tests: requests really reach a local server. The Jest
+// setup sees the mark and puts React Native's own networking code in the globals,
+// with a stand-in of the platform's Networking module that speaks real HTTP
+// (src/test-utils/phone-networking.ts):  @jest-environment ./jest.wire-environment.js
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
-
-const KEPT = ['fetch', 'FormData', 'Blob', 'File', 'Headers', 'Request', 'Response', 'TextDecoder'];
 
 class WireEnvironment extends NodeEnvironment {
   constructor(config, context) {
     super(config, context);
-    const saved = {};
-    for (const name of KEPT) saved[name] = this.global[name];
-    this.global.__nodeGlobals = saved;
+    this.global.__phoneWire = true;
   }
 }
 

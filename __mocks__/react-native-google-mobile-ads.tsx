@@ -9,6 +9,18 @@ const mobileAds = () => ({
 });
 
 export default mobileAds;
+
+// Consent not required here: ads may be requested.
+const consentInfo = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
+export const AdsConsent = {
+  gatherConsent: jest.fn(async () => consentInfo),
+  getConsentInfo: jest.fn(async () => consentInfo),
+};
 export const MaxAdContentRating = { G: 'G', PG: 'PG', T: 'T', MA: 'MA' };
 export function BannerAd(props: { unitId: string; size: string; onAdLoaded?: () => void }) {
   const { onAdLoaded } = props;

@@ -273,3 +273,34 @@ road(
     assert.equal(chat.url(), `https://wa.me/${slot.mobile}?text=Hello`);
   },
 );
+
+road(
+  'an application answered after the detail was left: its message never shows, and the first "Logout" signs out',
+  async (page) => {
+    await openFreeSlot(page, app);
+    // The answer is held until the user has moved on to a new main page.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Authentication/userAcceptJob', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/userAcceptJob'));
+    await press(page, 'Apply Now');
+    await press(page, 'Back');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).waitFor();
+    release();
+    assert.equal((await answered).status(), 200);
+
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('button', { name: 'Create Account', exact: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Profile', exact: true }).count(), 0);
+    assert.equal(await page.getByText('You have Applied this Job.').count(), 0);
+    // The browser's back does not bring the detail or its message back.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Create Account', exact: true }).waitFor();
+    assert.equal(await page.getByText('You have Applied this Job.').count(), 0);
+  },
+);

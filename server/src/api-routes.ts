@@ -1,12 +1,18 @@
 // The eleven requests the app sends, as one Hono sub-app mounted at the root.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
+import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { paths } from '../../src/api/paths';
+import type { Access } from './access';
+import { requireOwner, requireSignedIn, viewerOf } from './access';
+import { receiveFile } from './multipart-upload';
 import { hashPassword, verifyPassword } from './passwords';
-import type { ProfileChanges, Store } from './store';
+import type { RateLimiter } from './rate-limit';
+import type { Sessions } from './sessions';
+import type { ProfileChanges, Store, Viewer } from './store';
 import { EDITABLE_MEMBERS } from './store';
 import {
   answerOtherMethods,
@@ -24,6 +30,11 @@ import {
 
 export type ApiOptions = {
   store: Store;
+  sessions: Sessions;
+  /** Requests without a token are answered for any identifier (see access.ts). */
+  openProtocol: boolean;
+  /** Counts sign-in and registration attempts, per address and per account. */
+  authLimiter: RateLimiter;
   apiKey: string;
   uploadLimitBytes: number;
   /** Uploaded documents go to <dataDir>/documents. */
@@ -35,13 +46,32 @@ const MAX_PASSWORD = 1024;
 export const ROLES = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
 export const DOC_TYPES = ['nric', 'apc'] as const;
 
-/** What the upload handler reads of a parsed multipart body. */
-type MultipartParts = { keys(): IterableIterator<string>; get(name: string): unknown };
+function remoteAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
 
 export function createApiRoutes(options: ApiOptions): Hono {
-  const { store } = options;
+  const { store, sessions, authLimiter } = options;
+  const access: Access = { sessions, openProtocol: options.openProtocol };
   const app = new Hono();
   const documentDir = path.join(options.dataDir, 'documents');
+  const removeDocuments = (names: readonly string[]) => {
+    for (const name of names) fs.rm(path.join(documentDir, name), { force: true }, () => undefined);
+  };
+
+  /** Counts an attempt for the address and for the account; 429 when either has used up its attempts. */
+  const limitAttempts = (c: Context, account: string) => {
+    for (const key of [`address ${remoteAddress(c)}`, `account ${account.toLowerCase()}`]) {
+      if (!authLimiter.take(key)) {
+        const seconds = Math.max(1, Math.ceil(authLimiter.retryAfterMs(key) / 1000));
+        throw new BadRequest('Too many attempts: try again in a minute', 429, { 'Retry-After': String(seconds) });
+      }
+    }
+  };
 
   const jsonLimit = bodyLimit({
     maxSize: JSON_BODY_LIMIT,
@@ -51,15 +81,21 @@ export function createApiRoutes(options: ApiOptions): Hono {
 
   app.post(paths.login, jsonLimit, async (c) => {
     const { email, password } = await readForm(c, ['email', 'password']);
+    limitAttempts(c, email.slice(0, MAX_TEXT));
     const account = email.length <= MAX_TEXT && password.length <= MAX_PASSWORD ? store.findLogin(email) : undefined;
     const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
-    if (!ok || account === undefined) return sendMessage(c, 401, 'Invalid e-mail address or password');
-    return sendJson(c, 200, { data: { doctor_tuid: account.doctor_tuid } });
+    // An account the operator has not approved yet is refused like a wrong password.
+    if (!ok || account === undefined || account.login_status !== '1') {
+      return sendMessage(c, 401, 'Invalid e-mail address or password');
+    }
+    const token = sessions.open(account.doctor_tuid, 'doctor');
+    return sendJson(c, 200, { data: { doctor_tuid: account.doctor_tuid, token } });
   });
   only('POST', paths.login);
 
   app.post(paths.registration, jsonLimit, async (c) => {
     const f = await readForm(c, ['fullName', 'email', 'mobile', 'password', 'role', 'created_by']);
+    limitAttempts(c, f.email.slice(0, MAX_TEXT));
     for (const name of ['fullName', 'email', 'mobile', 'password', 'role'] as const) {
       if (f[name] === '') throw new BadRequest(`"${name}" must not be empty`);
     }
@@ -78,11 +114,14 @@ export function createApiRoutes(options: ApiOptions): Hono {
       createdBy: f.created_by,
     });
     if (created === undefined) return sendMessage(c, 409, 'An account with this e-mail address already exists');
-    return sendJson(c, 200, { data: created.accountNo });
+    // This token allows only the account's two document uploads; signing in waits for the operator's approval.
+    const token = sessions.open(created.doctor_tuid, 'upload');
+    return sendJson(c, 200, { data: created.accountNo, token });
   });
   only('POST', paths.registration);
 
   app.get(`${paths.user}:doctor_tuid`, (c) => {
+    requireOwner(c, access, c.req.param('doctor_tuid'));
     const user = store.user(c.req.param('doctor_tuid'));
     if (user === undefined) return sendMessage(c, 404, 'No such user');
     return sendJson(c, 200, user);
@@ -90,8 +129,10 @@ export function createApiRoutes(options: ApiOptions): Hono {
   only('GET', `${paths.user}:doctor_tuid`);
 
   app.put(paths.userUpdate, jsonLimit, async (c) => {
+    requireSignedIn(c, access);
     const body = await readJsonObject(c);
     const id = requireString(body, 'id');
+    requireOwner(c, access, id);
     const changes: ProfileChanges = {};
     for (const name of EDITABLE_MEMBERS) {
       const v = body[name];
@@ -105,75 +146,52 @@ export function createApiRoutes(options: ApiOptions): Hono {
   only('PUT', paths.userUpdate);
 
   app.put(paths.userDeleteAccount, requireApiKey(options.apiKey), jsonLimit, async (c) => {
+    requireSignedIn(c, access);
     const id = requireString(await readJsonObject(c), 'id');
-    if (!store.deleteUser(id)) return sendMessage(c, 404, 'No such user');
+    requireOwner(c, access, id);
+    const files = store.deleteUser(id);
+    if (files === undefined) return sendMessage(c, 404, 'No such user');
+    removeDocuments(files);
     return sendMessage(c, 200, 'Account deleted');
   });
   only('PUT', paths.userDeleteAccount);
 
   const uploadLimit = options.uploadLimitBytes;
-  app.post(
-    paths.upload,
-    requireApiKey(options.apiKey),
-    async (c, next) => {
-      const id = c.req.query('id');
-      const docType = c.req.query('uploadDocType');
-      if (id === undefined || !/^\d{1,15}$/.test(id)) throw new BadRequest('"id" must be an account number');
-      if (docType === undefined || !(DOC_TYPES as readonly string[]).includes(docType)) {
-        throw new BadRequest(`"uploadDocType" must be one of ${DOC_TYPES.join(', ')}`);
-      }
-      if (!store.accountExists(Number(id))) return sendMessage(c, 404, 'No such account');
-      if (mediaType(c) !== 'multipart/form-data') {
-        throw new BadRequest('The body must be multipart/form-data', 415);
-      }
-      await next();
-      return undefined;
-    },
-    // Room for the multipart framing around the file itself.
-    bodyLimit({
-      maxSize: uploadLimit + 16 * 1024,
-      onError: (c) => sendMessage(c, 413, `The file is larger than ${uploadLimit} bytes`),
-    }),
-    async (c) => {
-      let form: MultipartParts;
-      try {
-        form = (await c.req.raw.formData()) as unknown as MultipartParts;
-      } catch {
-        throw new BadRequest('The multipart body could not be read');
-      }
-      const names = [...form.keys()];
-      const file = form.get('file');
-      if (names.length !== 1 || !(file instanceof File)) {
-        throw new BadRequest('The body must hold exactly one part, a file named "file"');
-      }
-      if (file.size === 0) throw new BadRequest('The file is empty');
-      if (file.size > uploadLimit) return sendMessage(c, 413, `The file is larger than ${uploadLimit} bytes`);
-      // Stored under a name of our own; the client's file name is kept only as a note.
-      const storedName = `${randomUUID()}.bin`;
-      await fs.promises.mkdir(documentDir, { recursive: true });
-      await fs.promises.writeFile(path.join(documentDir, storedName), Buffer.from(await file.arrayBuffer()), {
-        mode: 0o600,
-      });
-      store.addDocument({
-        accountNo: Number(c.req.query('id')),
-        docType: c.req.query('uploadDocType')!,
-        storedName,
-        originalName: file.name.slice(0, 255),
-        size: file.size,
-      });
-      return sendMessage(c, 200, 'File uploaded');
-    },
-  );
+  app.post(paths.upload, requireApiKey(options.apiKey), async (c) => {
+    const id = c.req.query('id');
+    const docType = c.req.query('uploadDocType');
+    if (id === undefined || !/^\d{1,15}$/.test(id)) throw new BadRequest('"id" must be an account number');
+    if (docType === undefined || !(DOC_TYPES as readonly string[]).includes(docType)) {
+      throw new BadRequest(`"uploadDocType" must be one of ${DOC_TYPES.join(', ')}`);
+    }
+    const accountNo = Number(id);
+    requireOwner(c, access, store.doctorOfAccount(accountNo), 'upload');
+    if (!store.accountExists(accountNo)) return sendMessage(c, 404, 'No such account');
+    if (mediaType(c) !== 'multipart/form-data') {
+      throw new BadRequest('The body must be multipart/form-data', 415);
+    }
+    // Stored under a name of our own; the client's file name is kept only as a note.
+    const file = await receiveFile(c, documentDir, uploadLimit);
+    const put = store.putDocument({ accountNo, docType, ...file });
+    if (put === false) {
+      removeDocuments([file.storedName]);
+      return sendMessage(c, 404, 'No such account');
+    }
+    // One current document per type: the new file takes the old one's place.
+    if (put.replaced !== undefined) removeDocuments([put.replaced]);
+    return sendMessage(c, 200, 'File uploaded');
+  });
   only('POST', paths.upload);
 
-  app.get(paths.jobs, (c) => sendJson(c, 200, store.openJobsJson()));
+  app.get(paths.jobs, (c) => sendJson(c, 200, store.openJobsJson(viewerOf(c, access))));
   only('GET', paths.jobs);
 
-  const ownList = (route: string, list: (id: string) => unknown[]) => {
+  const ownList = (route: string, list: (id: string, viewer: Viewer) => unknown[]) => {
     app.get(`${route}:doctor_tuid`, (c) => {
       const id = c.req.param('doctor_tuid') ?? '';
+      requireOwner(c, access, id);
       if (!store.userExists(id)) return sendMessage(c, 404, 'No such user');
-      return sendJson(c, 200, list(id));
+      return sendJson(c, 200, list(id, viewerOf(c, access)));
     });
     only('GET', `${route}:doctor_tuid`);
   };
@@ -182,8 +200,12 @@ export function createApiRoutes(options: ApiOptions): Hono {
   ownList(paths.jobsHistoryByUser, store.historyJobs);
 
   app.put(paths.userAcceptJob, jsonLimit, async (c) => {
+    requireSignedIn(c, access);
     const body = await readJsonObject(c);
-    const outcome = store.applyForJob(requireString(body, 'id'), requireString(body, 'jobid'));
+    const id = requireString(body, 'id');
+    const jobid = requireString(body, 'jobid');
+    requireOwner(c, access, id);
+    const outcome = store.applyForJob(id, jobid);
     switch (outcome) {
       case 'applied':
         return sendMessage(c, 200, 'Application recorded');

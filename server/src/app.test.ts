@@ -63,8 +63,10 @@ async function list(route: string, id: string) {
   return res.body as JobRecord[];
 }
 
+// These tables hold the requests as the app's protocol describes them, with no token:
+// the open-protocol setting. The token rules are in sessions.test.ts.
 before(async () => {
-  server = await startTestServer({ MEDIROTA_UPLOAD_LIMIT_BYTES: '2048' });
+  server = await startTestServer({ MEDIROTA_UPLOAD_LIMIT_BYTES: '2048', MEDIROTA_OPEN_PROTOCOL: '1' });
   base = server.url;
   assert.ok(server.demo);
   const res = await signIn(server.demo.email, server.demo.password);
@@ -116,11 +118,13 @@ describe('login', () => {
 });
 
 describe('registration', () => {
-  it('answers {"data": <integer>} and the new account can sign in with the password as typed', async () => {
+  it('answers {"data": <integer>} and the new account can sign in with the password as typed once approved', async () => {
     const { res, fields } = await register();
     assert.equal(res.status, 200);
     const data = (res.body as { data: unknown }).data;
     assert.ok(Number.isSafeInteger(data) && (data as number) > 0, `data is ${String(data)}`);
+    assert.equal((await signIn(fields.email, fields.password)).status, 401, 'pending until the operator approves');
+    assert.equal(server.store.approveAccount(fields.email), 'approved');
     assert.equal((await signIn(fields.email, fields.password)).status, 200);
   });
 
@@ -167,6 +171,7 @@ describe('user lookup and update', () => {
   it('stores the twelve members and the thirteenth, "state"; null clears gender', async () => {
     const { res: reg, fields } = await register();
     assert.equal(reg.status, 200);
+    server.store.approveAccount(fields.email);
     const id = ((await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }).data.doctor_tuid;
     const update = {
       id, name: 'Nur "Ain" \\ Tan', nric: '900101-14-1234', mobile: '0123', email: fields.email, gender: 'Female',
@@ -378,6 +383,7 @@ describe('userDeleteAccount', () => {
 
   it('deletes the account with the right key, and its pending applications with it', async () => {
     const { fields } = await register();
+    server.store.approveAccount(fields.email);
     const id = ((await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }).data.doctor_tuid;
     const slot = ((await call(base, paths.jobs)).body as JobRecord[]).find((j) => j.doctor_accepted === null)!;
     await call(base, paths.userAcceptJob, { method: 'PUT', headers: JSON_HEADERS, body: JSON.stringify({ id, jobid: slot.post_jobs_tuid }) });

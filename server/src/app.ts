@@ -6,7 +6,8 @@ import { forgotPasswordPath } from '../../src/api/paths';
 import { createApiRoutes } from './api-routes';
 import type { ApiOptions } from './api-routes';
 import { forgotPasswordPage } from './forgot-password-page';
-import { BadRequest, sendMessage } from './http';
+import { isBusyError } from './database';
+import { BadRequest, escapeForLog, sendMessage } from './http';
 import { servePhotos, serveWebBuild } from './static-files';
 
 export type AppOptions = ApiOptions & {
@@ -24,7 +25,7 @@ export function createApp(options: AppOptions) {
     const log = options.onRequest;
     app.use(async (c, next) => {
       await next();
-      log(`${c.req.method} ${c.req.path} ${c.res.status}`);
+      log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status}`);
     });
   }
 
@@ -33,7 +34,7 @@ export function createApp(options: AppOptions) {
     cors({
       origin: options.corsOrigins ?? '*',
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'X-API-KEY', 'Accept-Encoding'],
+      allowHeaders: ['Content-Type', 'X-API-KEY', 'Accept-Encoding', 'Authorization'],
       maxAge: 600,
     }),
   );
@@ -45,7 +46,15 @@ export function createApp(options: AppOptions) {
 
   app.notFound((c) => sendMessage(c, 404, `Not found: ${c.req.method} ${c.req.path}`));
   app.onError((error, c) => {
-    if (error instanceof BadRequest) return sendMessage(c, error.status, error.message);
+    if (error instanceof BadRequest) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return sendMessage(c, error.status, error.message);
+    }
+    // Another connection (an operator's command) held the write lock past the busy timeout.
+    if (isBusyError(error)) {
+      c.header('Retry-After', '1');
+      return sendMessage(c, 503, 'The database is busy: try again');
+    }
     console.error('Unexpected error:', error);
     return sendMessage(c, 500, 'Internal error');
   });

@@ -91,6 +91,20 @@ const migrations: string[] = [
     uploaded_at     TEXT NOT NULL
   );
   `,
+  // 2: sign-in sessions (only a hash of each token is kept), one current document per type.
+  `
+  CREATE TABLE sessions (
+    token_hash    TEXT PRIMARY KEY,
+    doctor_tuid   TEXT NOT NULL,
+    scope         TEXT NOT NULL CHECK (scope IN ('doctor', 'upload')),
+    last_used_ms  INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_doctor ON sessions(doctor_tuid);
+
+  DELETE FROM documents WHERE rowid NOT IN
+    (SELECT max(rowid) FROM documents GROUP BY account_no, doc_type);
+  CREATE UNIQUE INDEX documents_one_per_type ON documents(account_no, doc_type);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
@@ -108,17 +122,33 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${step + 1}`);
-    })();
+    }).immediate();
   }
 }
 
-/** Opens (creating if needed) the database file and migrates it. */
+/** How long a statement waits for another connection's write lock before SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** True for SQLite's "database is locked" (another connection held the write lock too long). */
+export function isBusyError(error: unknown): boolean {
+  return error instanceof Database.SqliteError && (error.code === 'SQLITE_BUSY' || error.code.startsWith('SQLITE_BUSY_'));
+}
+
+/**
+ * Opens (creating if needed) the database file and migrates it. The folder and the
+ * file are created readable by their owner only; SQLite gives its -wal and -shm
+ * files the database file's permissions.
+ */
 export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   try {
     migrate(db);
   } catch (error) {

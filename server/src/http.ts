@@ -12,6 +12,7 @@ export class BadRequest extends Error {
   constructor(
     message: string,
     readonly status: ContentfulStatusCode = 400,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -66,7 +67,21 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new BadRequest('The body must be a JSON object');
   }
+  if (!wellFormed(parsed)) {
+    // A lone surrogate ("\ud800") cannot be stored as UTF-8 nor sent back as it came.
+    throw new BadRequest('The body holds a string that is not valid Unicode (a lone surrogate)');
+  }
   return parsed as Record<string, unknown>;
+}
+
+/** True when every string in a parsed JSON value, member names too, is well-formed UTF-16. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).every(([k, v]) => k.isWellFormed() && wellFormed(v));
+  }
+  return true;
 }
 
 export function requireString(body: Record<string, unknown>, name: string): string {
@@ -96,6 +111,19 @@ export function requireApiKey(apiKey: string): MiddlewareHandler {
     await next();
     return undefined;
   };
+}
+
+/** Control characters (and backslash) written as escapes, so that text from a request cannot forge a log line. */
+export function escapeForLog(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (ch === '\\') out += '\\\\';
+    else if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029) {
+      out += `\\u${code.toString(16).padStart(4, '0')}`;
+    } else out += ch;
+  }
+  return out;
 }
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'];

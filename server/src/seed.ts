@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './database';
-import { addDays, localDate, localTimestamp } from './clock';
+import { addDays, DEFAULT_TIME_ZONE, localDate, localTimestamp } from './clock';
 import { generatePassword, hashPassword } from './passwords';
 import { portraitPng } from './png';
 
@@ -119,6 +119,7 @@ export function generateSlots(
   random: () => number,
   fromDay: number,
   toDay: number,
+  timeZone = DEFAULT_TIME_ZONE,
 ): SlotRow[] {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const rows: SlotRow[] = [];
@@ -138,7 +139,7 @@ export function generateSlots(
       post_jobs_tuid: randomUUID(),
       branch_tuid: branchIds[branchIndex]!,
       slotTitle: kind.title,
-      slotDate: localDate(addDays(now, day)),
+      slotDate: addDays(localDate(now, timeZone), day),
       slotTimestart: start,
       slotTimeend: end,
       rate: String(rate),
@@ -151,7 +152,7 @@ export function generateSlots(
       doctor_accepted: null,
       doctor_attendance: null,
       status: pick(STATUSES),
-      creation_timestamp: localTimestamp(new Date(now.getTime() - postedMinutesAgo * 60_000)),
+      creation_timestamp: localTimestamp(new Date(now.getTime() - postedMinutesAgo * 60_000), timeZone),
       updation_timestamp: null,
       created_by: 'branch admin',
     });
@@ -191,7 +192,7 @@ export function insertSlots(db: Db, rows: SlotRow[]): void {
 
 type Doctor = { name: string; email: string; gender: string; state: string; specialization1: string; dob: string; role: string; photo: string | null };
 
-async function insertDoctor(db: Db, d: Doctor, password: string, accountNo: number, now: Date): Promise<string> {
+async function insertDoctor(db: Db, d: Doctor, password: string, accountNo: number, createdAt: string): Promise<string> {
   const doctor_tuid = randomUUID();
   db.prepare(
     `INSERT INTO users (account_no, doctor_tuid, login_id, password_hash, login_type, login_status, name, nric, mobile,
@@ -206,8 +207,8 @@ async function insertDoctor(db: Db, d: Doctor, password: string, accountNo: numb
     nric: `${d.dob.slice(2, 4)}${d.dob.slice(5, 7)}${d.dob.slice(8, 10)}-14-${String(accountNo % 10000).padStart(4, '0')}`,
     mobile: `+6012${String(3000000 + (accountNo % 7000000))}`,
     mmc_no: `MMC ${40000 + (accountNo % 50000)}`,
-    apc_no: `APC ${now.getFullYear()}/${10000 + (accountNo % 80000)}`,
-    created_at: localTimestamp(now),
+    apc_no: `APC ${createdAt.slice(0, 4)}/${10000 + (accountNo % 80000)}`,
+    created_at: createdAt,
   });
   return doctor_tuid;
 }
@@ -235,14 +236,20 @@ export function readDemoAccount(dataDir: string): DemoAccount | undefined {
  * local demo only) in demo-account.json beside the database, and returned.
  * Returns undefined when the database already holds data.
  */
-export async function seedIfEmpty(db: Db, dataDir: string, now: Date = new Date()): Promise<DemoAccount | undefined> {
+export async function seedIfEmpty(
+  db: Db,
+  dataDir: string,
+  now: Date = new Date(),
+  timeZone = DEFAULT_TIME_ZONE,
+): Promise<DemoAccount | undefined> {
   if (isSeeded(db)) return undefined;
+  const createdAt = localTimestamp(now, timeZone);
   const random = seededRandom(20240601);
   const password = generatePassword();
 
   const photoName = `${randomUUID()}.png`;
   const photoDir = path.join(dataDir, 'uploads', 'doctor');
-  fs.mkdirSync(photoDir, { recursive: true });
+  fs.mkdirSync(photoDir, { recursive: true, mode: 0o700 });
   fs.writeFileSync(path.join(photoDir, photoName), portraitPng());
 
   const demo = await insertDoctor(
@@ -250,26 +257,28 @@ export async function seedIfEmpty(db: Db, dataDir: string, now: Date = new Date(
     { name: 'Dr. Aisyah binti Rahman', email: DEMO_EMAIL, gender: 'Female', state: 'Selangor', specialization1: 'General Practice', dob: '1990-04-12', role: 'Doctor', photo: photoName },
     password,
     randomInt(1, 2 ** 48),
-    now,
+    createdAt,
   );
   const other1 = await insertDoctor(
     db,
     { name: 'Dr. Tan Wei Ming', email: 'tan.weiming@example.com', gender: 'Male', state: 'Pulau Pinang', specialization1: 'Emergency Medicine', dob: '1987-09-03', role: 'Doctor', photo: null },
     generatePassword(),
     randomInt(1, 2 ** 48),
-    now,
+    createdAt,
   );
   const other2 = await insertDoctor(
     db,
     { name: 'Dr. Priya a/p Subramaniam', email: 'priya.s@example.com', gender: 'Female', state: 'Kuala Lumpur', specialization1: 'Family Medicine', dob: '1992-01-27', role: 'Doctor', photo: null },
     generatePassword(),
     randomInt(1, 2 ** 48),
-    now,
+    createdAt,
   );
 
   db.transaction(() => {
     const branchIds = insertBranches(db);
-    const open = generateSlots(branchIds, 60, now, random, 0, 30);
+    const open = generateSlots(branchIds, 60, now, random, 0, 30, timeZone);
+    // The newest posting is a few minutes old, so a fresh start shows "minutes ago" at the top of the list.
+    open[0]!.creation_timestamp = localTimestamp(new Date(now.getTime() - 20 * 60_000), timeZone);
     // Some upcoming slots already have another doctor's application or acceptance.
     open[4]!.doctors_applied = other1;
     open[9]!.doctors_applied = other2;
@@ -280,16 +289,16 @@ export async function seedIfEmpty(db: Db, dataDir: string, now: Date = new Date(
     open[22]!.doctor_accepted = other2;
     open[22]!.status = 'Booked';
     // The demo doctor's own slots: pending applications, booked slots, past work.
-    const pending = generateSlots(branchIds, 3, now, random, 2, 20).map((s) => ({ ...s, doctors_applied: demo }));
-    const booked = generateSlots(branchIds, 2, now, random, 1, 14).map((s) => ({
+    const pending = generateSlots(branchIds, 3, now, random, 2, 20, timeZone).map((s) => ({ ...s, doctors_applied: demo }));
+    const booked = generateSlots(branchIds, 2, now, random, 1, 14, timeZone).map((s) => ({
       ...s, doctors_applied: demo, doctor_accepted: demo, status: 'Booked',
     }));
-    const history = generateSlots(branchIds, 4, now, random, -60, -3).map((s) => ({
+    const history = generateSlots(branchIds, 4, now, random, -60, -3, timeZone).map((s) => ({
       ...s, doctors_applied: demo, doctor_accepted: demo, doctor_attendance: 'Attended', status: 'Completed',
     }));
     for (const s of history) {
       // A past slot was posted before it took place.
-      s.creation_timestamp = localTimestamp(addDays(new Date(`${s.slotDate}T10:00:00`), -7));
+      s.creation_timestamp = `${addDays(s.slotDate, -7)} 10:00:00`;
     }
     insertSlots(db, [...open, ...pending, ...booked, ...history]);
   })();

@@ -10,6 +10,8 @@ import type { Db } from './database';
 import { readDemoAccount, seedIfEmpty } from './seed';
 import type { DemoAccount } from './seed';
 import type { ServerSettings } from './settings';
+import { createRateLimiter } from './rate-limit';
+import { createSessions } from './sessions';
 import { createStore } from './store';
 import type { Store } from './store';
 
@@ -29,15 +31,39 @@ export type RunningServer = {
 export type StartOptions = {
   onRequest?: (line: string) => void;
   clock?: () => Date;
+  /** Node's limits on one request; shorter ones let a test see them act. */
+  limits?: Partial<RequestLimits>;
+};
+
+export type RequestLimits = {
+  /** The whole request, body included (a 10 MB upload over a slow phone line takes about a minute). */
+  requestTimeoutMs: number;
+  /** The request line and headers. */
+  headersTimeoutMs: number;
+  /** A kept-alive connection with no request. */
+  keepAliveTimeoutMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+};
+
+const DEFAULT_LIMITS: RequestLimits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  checkEveryMs: 5_000,
 };
 
 export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.databaseFile);
-  const seededDemo = await seedIfEmpty(db, settings.dataDir);
-  const store = createStore(db, options.clock);
+  const clock = options.clock ?? (() => new Date());
+  const seededDemo = await seedIfEmpty(db, settings.dataDir, clock(), settings.timeZone);
+  const store = createStore(db, { clock, timeZone: settings.timeZone });
   const app = createApp({
     store,
+    sessions: createSessions(db, settings.sessionIdleMinutes * 60_000, clock),
+    openProtocol: settings.openProtocol,
+    authLimiter: createRateLimiter(settings.authAttemptsPerMinute, 60_000, () => clock().getTime()),
     apiKey: settings.apiKey,
     uploadLimitBytes: settings.uploadLimitBytes,
     dataDir: settings.dataDir,
@@ -47,7 +73,19 @@ export async function startServer(settings: ServerSettings, options: StartOption
   });
 
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }) as Server;
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
+    const s = serve({
+      fetch: app.fetch,
+      port: settings.port,
+      hostname: settings.host,
+      serverOptions: {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: limits.headersTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        connectionsCheckingInterval: limits.checkEveryMs,
+      },
+    }) as Server;
+    s.maxConnections = settings.maxConnections;
     s.once('listening', () => resolve(s));
     s.once('error', (error) => {
       db.close();

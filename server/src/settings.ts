@@ -1,6 +1,7 @@
 // Settings of the reference server, read and checked in one place. Each one comes
 // from an environment variable; the command-line tools may override a few.
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './clock';
 
 export type ServerSettings = {
   /** Interface to listen on: 127.0.0.1 unless the server is opened to the LAN. */
@@ -18,13 +19,32 @@ export type ServerSettings = {
   webDir: string | undefined;
   /** Value of Access-Control-Allow-Origin: "*" or a comma-separated list of origins. */
   corsOrigins: string[] | '*';
+  /** IANA zone the zone-less timestamps and "today" are written in. */
+  timeZone: string;
+  /** A sign-in token lapses after this many minutes without use. */
+  sessionIdleMinutes: number;
+  /**
+   * The protocol as the app's first servers spoke it: requests without a token are
+   * answered for any identifier, and the job list names every doctor. Off unless set.
+   */
+  openProtocol: boolean;
+  /** Sign-in and registration attempts allowed per minute, per address and per account. */
+  authAttemptsPerMinute: number;
+  /** Most connections open at once. */
+  maxConnections: number;
 };
+
+/** What the operator's commands need: where the data is and which time zone it is written in. */
+export type DataSettings = Pick<ServerSettings, 'dataDir' | 'databaseFile' | 'timeZone'>;
 
 export class SettingsError extends Error {}
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
+export const DEFAULT_SESSION_IDLE_MINUTES = 12 * 60;
+export const DEFAULT_AUTH_ATTEMPTS_PER_MINUTE = 10;
+export const DEFAULT_MAX_CONNECTIONS = 256;
 
 type Env = Record<string, string | undefined>;
 
@@ -40,13 +60,41 @@ export function parsePort(text: string, name = 'port'): number {
   return Number(text);
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,12}$/.test(text) || Number(text) < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = value(env, name)?.toLowerCase();
+  if (text === undefined || ['0', 'false', 'off', 'no'].includes(text)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  throw new SettingsError(`${name} must be on or off (1/0, true/false), got "${text}"`);
+}
+
+/** MEDIROTA_DATA_DIR, MEDIROTA_DB and MEDIROTA_TIME_ZONE, shared by the server and the operator's commands. */
+export function readDataSettings(env: Env): DataSettings {
+  const dataDir = path.resolve(value(env, 'MEDIROTA_DATA_DIR') ?? DEFAULT_DATA_DIR);
+  const timeZone = value(env, 'MEDIROTA_TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new SettingsError(`MEDIROTA_TIME_ZONE must be an IANA time zone such as Asia/Kuala_Lumpur, got "${timeZone}"`);
+  }
+  return { dataDir, databaseFile: path.resolve(dataDir, value(env, 'MEDIROTA_DB') ?? 'medirota.sqlite'), timeZone };
+}
+
 /**
  * Reads the server settings from the environment:
  * MEDIROTA_HOST, MEDIROTA_PORT, MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_API_KEY,
- * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS.
+ * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS, MEDIROTA_TIME_ZONE,
+ * MEDIROTA_SESSION_IDLE_MINUTES, MEDIROTA_OPEN_PROTOCOL, MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE,
+ * MEDIROTA_MAX_CONNECTIONS.
  */
 export function readServerSettings(env: Env): ServerSettings {
-  const dataDir = path.resolve(value(env, 'MEDIROTA_DATA_DIR') ?? DEFAULT_DATA_DIR);
+  const data = readDataSettings(env);
   const apiKey = value(env, 'MEDIROTA_API_KEY');
   if (apiKey === undefined) {
     throw new SettingsError('MEDIROTA_API_KEY must be set (the value the app sends as X-API-KEY)');
@@ -64,8 +112,7 @@ export function readServerSettings(env: Env): ServerSettings {
   return {
     host: value(env, 'MEDIROTA_HOST') ?? '127.0.0.1',
     port: parsePort(value(env, 'MEDIROTA_PORT') ?? String(DEFAULT_PORT), 'MEDIROTA_PORT'),
-    dataDir,
-    databaseFile: path.resolve(dataDir, value(env, 'MEDIROTA_DB') ?? 'medirota.sqlite'),
+    ...data,
     apiKey,
     uploadLimitBytes,
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
@@ -73,5 +120,9 @@ export function readServerSettings(env: Env): ServerSettings {
       cors === undefined || cors === '*'
         ? '*'
         : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    sessionIdleMinutes: wholeNumber(env, 'MEDIROTA_SESSION_IDLE_MINUTES', DEFAULT_SESSION_IDLE_MINUTES, 1),
+    openProtocol: flag(env, 'MEDIROTA_OPEN_PROTOCOL'),
+    authAttemptsPerMinute: wholeNumber(env, 'MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE', DEFAULT_AUTH_ATTEMPTS_PER_MINUTE, 1),
+    maxConnections: wholeNumber(env, 'MEDIROTA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1),
   };
 }

@@ -18,6 +18,8 @@ export async function startTestServer(
     MEDIROTA_DATA_DIR: dataDir,
     MEDIROTA_PORT: '1',
     MEDIROTA_API_KEY: TEST_API_KEY,
+    // Every test signs in from 127.0.0.1; the limiter's own test sets a small figure.
+    MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '100000',
     ...env,
   });
   settings.port = 0; // any free port

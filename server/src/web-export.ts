@@ -14,6 +14,8 @@ export type ExportOptions = {
   signal?: AbortSignal;
 };
 
+// Tree shaking drops the library code the app never calls from what the browser loads
+// before the sign-in screen.
 // --clear: the bundler's cache does not key on the EXPO_PUBLIC_* values, so a cached
 // build would keep the address and key of an earlier one.
 export function buildWebExport(options: ExportOptions): Promise<void> {
@@ -29,6 +31,8 @@ export function buildWebExport(options: ExportOptions): Promise<void> {
           ...process.env,
           CI: '1',
           EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
           EXPO_PUBLIC_API_URL: options.apiUrl,
           EXPO_PUBLIC_API_KEY: options.apiKey,
         },

@@ -41,12 +41,12 @@ describe('userAcceptJob answer', () => {
   it.each([
     ['200', { status: 200, body: Buffer.from('Applied \u2713', 'utf8') }, true, ['Applied \u2713']],
     ['200 with an empty body', { status: 200, body: '' }, true, ['']],
-    ['409', { status: 409, reason: 'Conflict', body: 'taken' }, false, ['Conflict']],
+    ['409', { status: 409, reason: 'Conflict', body: 'taken' }, false, ['409 Conflict']],
     [
       '500',
       { status: 500, reason: 'Internal Server Error', body: 'x' },
       false,
-      ['Internal Server Error'],
+      ['500 Internal Server Error'],
     ],
   ])('%s', async (_name, answer, accepted, lines) => {
     server.answer(answer);

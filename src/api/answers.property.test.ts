@@ -3,6 +3,7 @@
  */
 import fc from 'fast-check';
 import type { ApiFailure, Result } from './failure';
+import { describeFailure } from './failure';
 import { acceptJob } from './accept-job';
 import { deleteAccount } from './delete-account';
 import { fetchUser } from './fetch-user';
@@ -14,15 +15,15 @@ import { upload } from './upload';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
-
-jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+import { pickedFile } from '../test-utils/picked-files';
 
 const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode'];
 
 function checkFailure(failure: ApiFailure): void {
   expect(FAILURE_KINDS).toContain(failure.kind);
-  expect(typeof failure.message).toBe('string');
-  expect(failure.message).not.toBe('');
+  // A refusal carries its status; every other failure says what happened.
+  if (failure.kind === 'status') expect(Number.isInteger(failure.status)).toBe(true);
+  else expect(describeFailure(failure)).not.toBe('');
   if (failure.kind === 'decode') expect(typeof failure.member).toBe('string');
 }
 
@@ -74,7 +75,7 @@ const texts = {
   apc_no: '',
   state: '',
 };
-const file = { uri: 'blob:x', name: 'a.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
+const file = pickedFile('a.png', Buffer.from([1, 2, 3]));
 
 // Each request, and a check that what it yields is one of its typed outcomes.
 const requests: Array<[string, () => Promise<void>]> = [

@@ -1,40 +1,57 @@
 import { DecodeError } from '../model/decode-error';
 
-// Typed failures of the server requests. Each carries a message a screen can show
-// as it stands: a fixed text for a refused request, a readable description otherwise.
+// Typed failures of the server requests: what happened and its details. The words a
+// screen shows for a failure are the screen's to choose.
 
 export type ApiFailure =
-  /** No connection, name lookup or TLS failure, connection dropped. */
-  | { kind: 'transport'; message: string }
-  /** A status other than the success status; `message` is the request's own text. */
-  | { kind: 'status'; status: number; message: string }
+  /** No connection, name lookup or TLS failure, connection dropped; `detail` is the transport's. */
+  | { kind: 'transport'; detail: string }
+  /** A status other than the success status, with the answer's reason phrase. */
+  | { kind: 'status'; status: number; reason: string }
   /** The body is not JSON, or not of the expected shape. */
-  | { kind: 'parse'; message: string }
+  | { kind: 'parse'; detail: string }
   /** A member of a record holds a value of the wrong JSON type. */
-  | { kind: 'decode'; member: string; message: string }
+  | { kind: 'decode'; member: string; detail: string }
   /** The request could not be built (a form field without a value). */
-  | { kind: 'encode'; message: string };
+  | { kind: 'encode'; detail: string };
 
-export type Result<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
+export type Result<T, F = ApiFailure> = { ok: true; value: T } | { ok: false; failure: F };
 
-export function success<T>(value: T): Result<T> {
+export function success<T>(value: T): { ok: true; value: T } {
   return { ok: true, value };
 }
 
-export function failed<T>(failure: ApiFailure): Result<T> {
+export function failed<F>(failure: F): { ok: false; failure: F } {
   return { ok: false, failure };
 }
 
 export function transportFailure(error: unknown): ApiFailure {
-  const detail = error instanceof Error ? error.message : String(error);
-  return { kind: 'transport', message: `Connection failed: ${detail}` };
+  return { kind: 'transport', detail: error instanceof Error ? error.message : String(error) };
 }
 
 /** A record decoding failure, or a value that was not a JSON object where one was expected. */
 export function decodeFailure(error: unknown): ApiFailure {
   if (error instanceof DecodeError && error.member !== undefined) {
-    return { kind: 'decode', member: error.member, message: error.message };
+    return { kind: 'decode', member: error.member, detail: error.message };
   }
   const detail = error instanceof Error ? error.message : String(error);
-  return { kind: 'parse', message: detail };
+  return { kind: 'parse', detail };
+}
+
+/**
+ * What happened, in one line: the reason phrase of a refused request, otherwise a
+ * readable description of the failure (for the debug log, and for the screens that
+ * show a transport or decoding failure as it is).
+ */
+export function describeFailure(failure: ApiFailure): string {
+  switch (failure.kind) {
+    case 'transport':
+      return `Connection failed: ${failure.detail}`;
+    case 'status':
+      return failure.reason;
+    case 'parse':
+    case 'decode':
+    case 'encode':
+      return failure.detail;
+  }
 }

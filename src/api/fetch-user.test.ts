@@ -40,7 +40,7 @@ describe('user lookup', () => {
       const message = `The identifier "${id}" cannot be placed in an address path: nothing was sent`;
       await expect(fetchUser(id)).resolves.toEqual({
         ok: false,
-        failure: { kind: 'encode', message },
+        failure: { kind: 'encode', detail: message },
       });
       expect(server.requests).toEqual([]);
       expect(debugLines).toEqual([message]);
@@ -63,13 +63,13 @@ describe('user lookup', () => {
   it.each([
     [
       'status 404',
-      { status: 404, body: '{"name":"A"}' },
-      { kind: 'status', status: 404, message: 'You have no Profile information to view' },
+      { status: 404, reason: 'Not Found', body: '{"name":"A"}' },
+      { kind: 'status', status: 404, reason: '404 Not Found' },
     ],
     [
       'status 500',
-      { status: 500, body: '' },
-      { kind: 'status', status: 500, message: 'You have no Profile information to view' },
+      { status: 500, reason: 'Internal Server Error', body: '' },
+      { kind: 'status', status: 500, reason: '500 Internal Server Error' },
     ],
     [
       '"login_status": 1',
@@ -77,18 +77,18 @@ describe('user lookup', () => {
       {
         kind: 'decode',
         member: 'login_status',
-        message: '"login_status" must be a string, got an integer',
+        detail: '"login_status" must be a string, got an integer',
       },
     ],
     [
       'an array',
       { status: 200, body: '[{"name":"A"}]' },
-      { kind: 'parse', message: 'Expected a JSON object, got an array' },
+      { kind: 'parse', detail: 'Expected a JSON object, got an array' },
     ],
     [
       'a body that is not JSON',
       { status: 200, body: 'Not found' },
-      { kind: 'parse', message: expect.stringContaining('The answer is not JSON') },
+      { kind: 'parse', detail: expect.stringContaining('The answer is not JSON') },
     ],
   ])('fails on %s', async (_name, answer, failure) => {
     server.answer(answer);

@@ -20,6 +20,6 @@ export function readUser(text: string): Result<User> {
 export async function fetchUser(doctor_tuid?: string): Promise<Result<User>> {
   const path = identifierPath(paths.user, doctor_tuid);
   if (!path.ok) return path;
-  const text = await fetchText(path.value, 'You have no Profile information to view');
+  const text = await fetchText(path.value);
   return text.ok ? readUser(text.value) : text;
 }

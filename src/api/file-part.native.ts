@@ -1,7 +1,6 @@
-import type { AppendFilePart } from './file-part.types';
+import { filePartHeaders, formWithPart } from './file-part-headers';
+import type { FilePartForm } from './file-part.types';
 
-// React Native's FormData streams a file from its address when given { uri, name, type }.
-export const appendFilePart: AppendFilePart = async (form, name, file, fileName) => {
-  const part = { uri: file.uri, name: fileName, type: 'application/octet-stream' };
-  form.append(name, part as unknown as Blob);
-};
+// Android streams a part given as { uri } from its file (file: or content:).
+export const filePartForm: FilePartForm = async (name, file, fileName) =>
+  formWithPart({ uri: file.uri, headers: filePartHeaders(name, fileName), fieldName: name });

@@ -1,9 +1,8 @@
 import type { PickedFile } from '../platform/files.types';
 
-/** Adds the picked file to a multipart body as the part `name`, sent under `fileName`. */
-export type AppendFilePart = (
-  form: FormData,
-  name: string,
-  file: PickedFile,
-  fileName: string,
-) => Promise<void>;
+/**
+ * A multipart body of one part, `name`, holding the picked file under `fileName`
+ * (written into the part's Content-Disposition as given) with the type
+ * application/octet-stream.
+ */
+export type FilePartForm = (name: string, file: PickedFile, fileName: string) => Promise<FormData>;

@@ -1,12 +1,17 @@
 // The one HTTP module every request goes through: a fresh request each time, no
 // time limit, no retry, no cookies, nothing answered from a cache.
 import { settings } from '../config/env';
-import { fetchOptions } from './fetch-options';
+import { reasonPhrase } from './reason-phrase';
 import { charsetOf, decodeBytes } from './text-decoding';
+import { transport } from './transport';
+import type { RawAnswer } from './transport.types';
 
 export type Answer = {
   status: number;
-  /** The answer's reason phrase (empty where the transport gives none). */
+  /**
+   * The answer's reason phrase; where the platform gives none (phones), the status
+   * code and the standard phrase for it.
+   */
   reason: string;
   /** The body read as text in the charset the answer names, ISO-8859-1 when it names none. */
   text(): Promise<string>;
@@ -49,14 +54,13 @@ export function setApiKeyForTesting(value: string): void {
   key = value;
 }
 
-function wrap(response: Response): Answer {
+function wrap(raw: RawAnswer): Answer {
   let bytes: Promise<Uint8Array> | undefined;
-  const read = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));
+  const read = () => (bytes ??= raw.bytes());
   return {
-    status: response.status,
-    reason: response.statusText,
-    text: async () =>
-      decodeBytes(await read(), charsetOf(response.headers.get('content-type')) ?? 'iso-8859-1'),
+    status: raw.status,
+    reason: reasonPhrase(raw.status, raw.reason),
+    text: async () => decodeBytes(await read(), charsetOf(raw.contentType) ?? 'iso-8859-1'),
     utf8Text: async () => decodeBytes(await read(), 'utf-8'),
     discard: async () => {
       await read();
@@ -66,12 +70,11 @@ function wrap(response: Response): Answer {
 
 /** Sends one request; rejects only on a transport failure. */
 export async function send(request: Request): Promise<Answer> {
-  const init: RequestInit = {
-    ...fetchOptions,
+  const raw = await transport({
     method: request.method,
+    url: baseUrl + request.path,
     headers: request.headers ?? {},
-  };
-  if (request.body !== undefined) init.body = request.body;
-  const response = await fetch(baseUrl + request.path, init);
-  return wrap(response);
+    ...(request.body === undefined ? {} : { body: request.body }),
+  });
+  return wrap(raw);
 }

@@ -2,6 +2,7 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { fetchBookedJobs, fetchHistoryJobs, fetchJobs, fetchPendingJobs } from './jobs';
+import { describeFailure } from './failure';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
@@ -20,11 +21,11 @@ beforeEach(() => {
 });
 
 const userLists = [
-  ['jobsBookByUser', fetchBookedJobs, 'You have no jobs in booked'],
-  ['jobsHistoryByUser', fetchHistoryJobs, 'You have no jobs in history'],
-  ['jobsPendingByUser', fetchPendingJobs, 'You have no pending jobs to view'],
+  ['jobsBookByUser', fetchBookedJobs],
+  ['jobsHistoryByUser', fetchHistoryJobs],
+  ['jobsPendingByUser', fetchPendingJobs],
 ] as const;
-const allLists = [['jobs', () => fetchJobs(), 'You have no Jobs'], ...userLists] as const;
+const allLists = [['jobs', () => fetchJobs()], ...userLists] as const;
 
 describe('job list requests', () => {
   it('jobs is a GET of /api/Authentication/jobs with no body', async () => {
@@ -58,7 +59,7 @@ describe('job list requests', () => {
         const message = `The identifier "${id}" cannot be placed in an address path: nothing was sent`;
         await expect(fetchList(id)).resolves.toEqual({
           ok: false,
-          failure: { kind: 'encode', message },
+          failure: { kind: 'encode', detail: message },
         });
         expect(server.requests).toEqual([]);
         expect(debugLines).toEqual([message]);
@@ -71,14 +72,20 @@ describe('job list answers', () => {
   const job = (extra: object) =>
     JSON.stringify({ post_jobs_tuid: 'j', slotTitle: 'Locum', ...extra });
 
-  describe.each(allLists)('%s', (_name, fetchList, failureText) => {
-    it.each([[404], [500], [201], [204]])(
-      'status %i fails with the list text, whatever the body',
-      async (status) => {
+  describe.each(allLists)('%s', (_name, fetchList) => {
+    // Phones are told no reason phrase: the code and its standard phrase stand in.
+    it.each([
+      [404, '404 Not Found'],
+      [500, '500 Internal Server Error'],
+      [201, '201 Created'],
+      [204, '204 No Content'],
+    ])(
+      'status %i fails as a refusal with its reason phrase, whatever the body',
+      async (status, reason) => {
         server.answer({ status, reason: 'Nope', body: '[]' });
         await expect(fetchList('u1')).resolves.toEqual({
           ok: false,
-          failure: { kind: 'status', status, message: failureText },
+          failure: { kind: 'status', status, reason },
         });
       },
     );
@@ -123,10 +130,10 @@ describe('job list answers', () => {
       expect.stringContaining('The answer is not JSON'),
     ],
     ['an empty body', '', 'parse', expect.stringContaining('The answer is not JSON')],
-  ])('fails the whole list on %s', async (_name, body, kind, message) => {
+  ])('fails the whole list on %s', async (_name, body, kind, detail) => {
     server.answer({ status: 200, body });
     const result = await fetchJobs();
-    expect(result).toEqual({ ok: false, failure: expect.objectContaining({ kind, message }) });
+    expect(result).toEqual({ ok: false, failure: expect.objectContaining({ kind, detail }) });
   });
 
   it('fails with a readable transport failure when the connection drops', async () => {
@@ -134,7 +141,8 @@ describe('job list answers', () => {
     const result = await fetchPendingJobs('u1');
     expect(result).toEqual({
       ok: false,
-      failure: { kind: 'transport', message: expect.stringMatching(/^Connection failed: .+/) },
+      failure: { kind: 'transport', detail: expect.any(String) },
     });
+    expect(!result.ok && describeFailure(result.failure)).toMatch(/^Connection failed: .+/);
   });
 });

@@ -26,17 +26,18 @@ export function readJobList(text: string): Result<JobData[]> {
     for (; i < n; i++) jobs[i] = JobData.fromJson(value[i]);
   } catch (error) {
     const failure = decodeFailure(error);
-    const message =
-      failure.kind === 'decode'
-        ? `Job ${i + 1}: ${failure.message}`
-        : `Job ${i + 1} of the list: ${failure.message}`;
-    return failed({ ...failure, message });
+    if (failure.kind === 'decode')
+      return failed({ ...failure, detail: `Job ${i + 1}: ${failure.detail}` });
+    if (failure.kind === 'parse') {
+      return failed({ ...failure, detail: `Job ${i + 1} of the list: ${failure.detail}` });
+    }
+    return failed(failure);
   }
   return success(jobs);
 }
 
-async function fetchJobList(path: string, failureText: string): Promise<Result<JobData[]>> {
-  const text = await fetchText(path, failureText);
+async function fetchJobList(path: string): Promise<Result<JobData[]>> {
+  const text = await fetchText(path);
   return text.ok ? readJobList(text.value) : text;
 }
 
@@ -44,15 +45,14 @@ async function fetchJobList(path: string, failureText: string): Promise<Result<J
 async function fetchUserJobList(
   prefix: string,
   doctor_tuid: string | undefined,
-  failureText: string,
 ): Promise<Result<JobData[]>> {
   const path = identifierPath(prefix, doctor_tuid);
-  return path.ok ? fetchJobList(path.value, failureText) : path;
+  return path.ok ? fetchJobList(path.value) : path;
 }
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobs, 'You have no Jobs');
+  return fetchJobList(paths.jobs);
 }
 
 /**
@@ -70,15 +70,15 @@ export async function requestJobsUnread(): Promise<void> {
 
 /** The user's booked slots. */
 export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchUserJobList(paths.jobsBookByUser, doctor_tuid, 'You have no jobs in booked');
+  return fetchUserJobList(paths.jobsBookByUser, doctor_tuid);
 }
 
 /** The user's past slots. */
 export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchUserJobList(paths.jobsHistoryByUser, doctor_tuid, 'You have no jobs in history');
+  return fetchUserJobList(paths.jobsHistoryByUser, doctor_tuid);
 }
 
 /** The slots the user has applied for and not yet been booked on. */
 export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
-  return fetchUserJobList(paths.jobsPendingByUser, doctor_tuid, 'You have no pending jobs to view');
+  return fetchUserJobList(paths.jobsPendingByUser, doctor_tuid);
 }

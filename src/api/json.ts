@@ -3,8 +3,8 @@ import { failed, success } from './failure';
 import type { JsonObject } from '../model/json-value';
 import { describeJsonType, isJsonObject } from '../model/json-value';
 
-export function parseFailure(message: string): ApiFailure {
-  return { kind: 'parse', message };
+export function parseFailure(detail: string): ApiFailure {
+  return { kind: 'parse', detail };
 }
 
 /** Parses an answer body as JSON. */

@@ -44,7 +44,7 @@ export async function login(email: string, password: string): Promise<LoginOutco
       kind: 'failed',
       failure: {
         kind: 'parse',
-        message: `"data" must be an object, got ${describeJsonType(data)}`,
+        detail: `"data" must be an object, got ${describeJsonType(data)}`,
       },
     };
   }
@@ -56,7 +56,7 @@ export async function login(email: string, password: string): Promise<LoginOutco
       failure: {
         kind: 'decode',
         member: 'doctor_tuid',
-        message: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
+        detail: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
       },
     };
   }

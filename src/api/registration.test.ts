@@ -3,6 +3,7 @@
  */
 import type { RegistrationForm } from './registration';
 import { registration } from './registration';
+import { describeFailure } from './failure';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
@@ -48,7 +49,7 @@ describe('registration request', () => {
     expect(server.requests).toHaveLength(0);
     expect(outcome).toEqual({
       kind: 'failed',
-      failure: { kind: 'encode', message: expect.stringContaining('role') },
+      failure: { kind: 'encode', detail: expect.stringContaining('role') },
     });
     expect(debugLines).toEqual([expect.stringContaining('role')]);
     expect(debugLines.join()).not.toContain(form.password);
@@ -76,12 +77,12 @@ describe('registration answer', () => {
     [
       'an error status with an integer "data"',
       { status: 500, reason: 'Internal Server Error', body: '{"data":42}' },
-      { kind: 'status', status: 500, message: 'Internal Server Error' },
+      { kind: 'status', status: 500, reason: '500 Internal Server Error' },
     ],
     [
       'a 302 with an integer "data"',
       { status: 302, reason: 'Found', body: '{"data":42}' },
-      { kind: 'status', status: 302, message: 'Found' },
+      { kind: 'status', status: 302, reason: '302 Found' },
     ],
     [
       'a fraction',
@@ -89,7 +90,7 @@ describe('registration answer', () => {
       {
         kind: 'decode',
         member: 'data',
-        message: '"data" must be an integer, got a number with a fraction or an exponent: 4.5',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 4.5',
       },
     ],
     [
@@ -98,7 +99,7 @@ describe('registration answer', () => {
       {
         kind: 'decode',
         member: 'data',
-        message: '"data" must be an integer, got a number with a fraction or an exponent: 42.0',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 42.0',
       },
     ],
     [
@@ -107,7 +108,7 @@ describe('registration answer', () => {
       {
         kind: 'decode',
         member: 'data',
-        message: '"data" must be an integer, got a number with a fraction or an exponent: 4.2e1',
+        detail: '"data" must be an integer, got a number with a fraction or an exponent: 4.2e1',
       },
     ],
     // An exponent makes a floating-point number even where the value is whole.
@@ -117,13 +118,13 @@ describe('registration answer', () => {
       {
         kind: 'decode',
         member: 'data',
-        message: `"data" must be an integer, got a number with a fraction or an exponent: ${source}`,
+        detail: `"data" must be an integer, got a number with a fraction or an exponent: ${source}`,
       },
     ]),
     [
       'a text',
       { status: 200, body: '{"data":"42"}' },
-      { kind: 'decode', member: 'data', message: '"data" must be an integer, got a string' },
+      { kind: 'decode', member: 'data', detail: '"data" must be an integer, got a string' },
     ],
     [
       'an integer too large to hold exactly',
@@ -131,14 +132,14 @@ describe('registration answer', () => {
       {
         kind: 'decode',
         member: 'data',
-        message:
+        detail:
           '"data" must be an integer, got 9007199254740993, too large to be held exactly (the largest is 9007199254740991)',
       },
     ],
     [
       'an array body',
       { status: 200, body: '[42]' },
-      { kind: 'parse', message: 'Expected a JSON object, got an array' },
+      { kind: 'parse', detail: 'Expected a JSON object, got an array' },
     ],
     [
       'a body that is not JSON',
@@ -149,7 +150,7 @@ describe('registration answer', () => {
     server.answer(answer);
     const outcome = await registration(form);
     expect(outcome).toEqual({ kind: 'failed', failure });
-    expect(debugLines).toEqual([outcome.kind === 'failed' && outcome.failure.message]);
+    expect(debugLines).toEqual([outcome.kind === 'failed' && describeFailure(outcome.failure)]);
   });
 
   it('a dropped connection fails with the transport error, logged', async () => {

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { formBody } from './encoding';
 import type { ApiFailure } from './failure';
-import { failed, success, transportFailure } from './failure';
+import { describeFailure, failed, success, transportFailure } from './failure';
 import type { Result } from './failure';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
@@ -87,10 +87,10 @@ export function readRegistration(text: string): Result<number | undefined> {
   const data = parsed.value['data'];
   if (data === undefined || data === null) return success(undefined);
   const refuse = (got: string) =>
-    failed<number | undefined>({
+    failed<ApiFailure>({
       kind: 'decode',
       member: 'data',
-      message: `"data" must be an integer, got ${got}`,
+      detail: `"data" must be an integer, got ${got}`,
     });
   if (typeof data !== 'number') return refuse(describeJsonType(data));
   const source = memberSource(text, 'data') ?? String(data);
@@ -116,7 +116,7 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
   } catch (error) {
     return failed({
       kind: 'encode',
-      message: error instanceof Error ? error.message : String(error),
+      detail: error instanceof Error ? error.message : String(error),
     });
   }
   try {
@@ -127,7 +127,7 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
       body,
     });
     if (answer.status < 200 || answer.status > 299) {
-      return failed({ kind: 'status', status: answer.status, message: answer.reason });
+      return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
     return readRegistration(await answer.text());
   } catch (error) {
@@ -143,6 +143,6 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
 export async function registration(form: RegistrationForm): Promise<RegistrationOutcome> {
   const result = await attempt(form);
   if (result.ok) return { kind: 'registered', id: result.value };
-  debugLog(result.failure.message);
+  debugLog(describeFailure(result.failure));
   return { kind: 'failed', failure: result.failure };
 }

@@ -48,11 +48,15 @@ describe.each([
       ['Saved \u00e9'],
     ],
     [
-      'the reason phrase of a refusal, not its body',
+      'the code and standard phrase of a refusal (phones are told no reason phrase), not its body',
       { status: 400, reason: 'Bad Request', body: 'details' },
-      ['Bad Request'],
+      ['400 Bad Request'],
     ],
-    ['the reason phrase of a 201', { status: 201, reason: 'Created', body: 'x' }, ['Created']],
+    [
+      'the code and standard phrase of a 201',
+      { status: 201, reason: 'Created', body: 'x' },
+      ['201 Created'],
+    ],
   ])('logs %s', async (_label, answer, lines) => {
     server.answer(answer);
     await expect(run()).resolves.toBeUndefined();

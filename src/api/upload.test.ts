@@ -7,9 +7,7 @@ import { setApiBaseForTesting, setApiKeyForTesting } from './http';
 import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
-
-// Jest resolves the phone variant; these wire tests send what the web build sends.
-jest.mock('./file-part', () => jest.requireActual('./file-part.ts'));
+import { pickedFile } from '../test-utils/picked-files';
 
 type Part = {
   kind: 'file' | 'field';
@@ -55,11 +53,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const BYTES = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x2d, 0x2d, 0x0d, 0x0a,
 ]);
-const picked = (name: string) => ({
-  uri: 'blob:x',
-  name,
-  blob: new Blob([BYTES], { type: 'image/png' }),
-});
+const picked = (name: string) => pickedFile(name, BYTES);
 
 let server: RecordingServer;
 
@@ -136,7 +130,7 @@ describe('upload answer', () => {
     [
       'a refusal logs its reason phrase',
       { status: 413, reason: 'Payload Too Large', body: 'big' },
-      ['Payload Too Large'],
+      ['413 Content Too Large'],
     ],
     ['a dropped connection logs the error', { drop: true }, [expect.stringMatching(/.+/)]],
   ])('%s and stays', async (_label, answer, lines) => {

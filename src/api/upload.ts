@@ -1,6 +1,6 @@
 import { debugLog, debugLogError } from '../platform/debug-log';
 import type { PickedFile } from '../platform/files.types';
-import { appendFilePart } from './file-part';
+import { filePartForm } from './file-part';
 import { apiKey, send } from './http';
 import { paths } from './paths';
 
@@ -38,8 +38,7 @@ export async function upload(
   next: () => void,
 ): Promise<void> {
   try {
-    const form = new FormData();
-    await appendFilePart(form, 'file', file, uploadFileName(file));
+    const form = await filePartForm('file', file, uploadFileName(file));
     const answer = await send({
       method: 'POST',
       path:

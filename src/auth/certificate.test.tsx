@@ -7,7 +7,9 @@ import { camera } from '../platform/camera';
 import { fileChooser } from '../platform/file-chooser';
 import type { PickedFile } from '../platform/files.types';
 import { debugLines } from '../test-utils/debug-lines';
+import { modalBeingDismissed } from '../test-utils/modal-stand-in';
 import { multipartParts } from '../test-utils/multipart-parts';
+import { pickedFile } from '../test-utils/picked-files';
 import { openStack } from '../test-utils/open-stack';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
@@ -15,8 +17,6 @@ import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/re
 
 jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
 jest.mock('../platform/file-chooser', () => ({ fileChooser: { chooseFile: jest.fn() } }));
-// Node's FormData takes Blobs, as the browser's does: send parts the web way.
-jest.mock('../api/file-part', () => jest.requireActual('../api/file-part.ts'));
 
 const takePhoto = jest.mocked(camera.takePhoto);
 const chooseFile = jest.mocked(fileChooser.chooseFile);
@@ -37,16 +37,8 @@ beforeEach(() => {
 });
 
 const pdfBytes = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj<<>>endobj\n%%EOF\n', 'latin1');
-const pdf: PickedFile = {
-  uri: 'content://com.android.providers.downloads.documents/document/77',
-  name: 'APC "2025".pdf',
-  blob: new Blob([pdfBytes]),
-};
-const photo: PickedFile = {
-  uri: 'file:///cache/ImagePicker/apc.jpg',
-  name: 'apc.jpg',
-  blob: new Blob([Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x80])]),
-};
+const pdf: PickedFile = pickedFile('APC "2025".pdf', pdfBytes);
+const photo: PickedFile = pickedFile('apc.jpg', Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x80]));
 
 const beneath = [{ name: 'Login' as const }, { name: 'CreateAccount' as const }];
 
@@ -146,6 +138,18 @@ describe('Certificate', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount']));
   });
 
+  it('the camera opens only once the dialog has finished closing', async () => {
+    // As UIKit does: a camera presented over a dialog that is still fading out never opens.
+    takePhoto.mockImplementation(() =>
+      modalBeingDismissed() ? new Promise(() => undefined) : Promise.resolve(photo),
+    );
+    openCertificate();
+    press('Upload');
+    press('Camera');
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Approved']));
+    expect(takePhoto).toHaveBeenCalledTimes(1);
+  });
+
   it('a 200 moves on even when its body cannot be read', async () => {
     server.answer({ status: 200, headers: { 'Content-Length': '64' }, body: 'cut short' });
     takePhoto.mockResolvedValue(photo);
@@ -165,7 +169,7 @@ describe('Certificate', () => {
     openCertificate();
     press('Upload');
     press(action);
-    await waitFor(() => expect(debugLines).toContain('Bad Document'));
+    await waitFor(() => expect(debugLines).toContain('400 Bad Request'));
     await settle();
     expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Certificate']);
     expect(dialogShown()).toBe(dialogAfter);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { upload } from '../api/upload';
 import { camera } from '../platform/camera';
@@ -10,7 +10,8 @@ import { PrimaryButton } from '../ui/buttons';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { RegistrationPage, registrationStyles } from './registration-page';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
-import { useScreenAlive } from './use-screen-alive';
+import { useWhileShown } from '../request/use-request';
+import { useCameraNotAllowed } from './use-camera-not-allowed';
 
 /** Registration step three: the annual practising certificate, photographed or as a file. */
 export function Certificate({ id }: { id?: number }) {
@@ -19,7 +20,8 @@ export function Certificate({ id }: { id?: number }) {
   // Read by the upload's next step, which runs after the answer, not at a render.
   const sourceDialogOpen = useRef(false);
   const navigation = useAppNavigation();
-  const alive = useScreenAlive();
+  const whileShown = useWhileShown();
+  const cameraNotAllowed = useCameraNotAllowed();
 
   const showSourceDialog = (visible: boolean) => {
     sourceDialogOpen.current = visible;
@@ -29,15 +31,14 @@ export function Certificate({ id }: { id?: number }) {
 
   // The thank-you screen takes the place of the topmost route: the source dialog
   // while it is still open (the certificate screen stays beneath), else this screen.
-  const toApproved = () => {
-    if (!alive()) return;
+  const toApproved = whileShown(() => {
     if (sourceDialogOpen.current) {
       showSourceDialog(false);
       navigation.push('Approved');
     } else {
       navigation.replace('Approved');
     }
-  };
+  });
 
   const uploadDocument = async (file: PickedFile) => {
     certificate.current = file;
@@ -50,23 +51,21 @@ export function Certificate({ id }: { id?: number }) {
       if (taken !== undefined) await uploadDocument(taken);
     } catch (error) {
       debugLogError(error);
+      cameraNotAllowed(error);
     }
   };
 
-  // "Camera" closes the dialog; the camera opens once the dialog has gone.
-  const [cameraChoices, setCameraChoices] = useState(0);
-  const cameraOpened = useRef(0);
-  useEffect(() => {
-    if (cameraChoices === cameraOpened.current) return;
-    cameraOpened.current = cameraChoices;
-    void openCamera();
-    // Runs for a new choice of the camera only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cameraChoices]);
-
+  // "Camera" closes the dialog; the camera opens once the dialog has finished closing
+  // (a camera presented over a dialog that is still fading out would never open).
+  const cameraChosen = useRef(false);
   const fromCamera = () => {
+    cameraChosen.current = true;
     showSourceDialog(false);
-    setCameraChoices((count) => count + 1);
+  };
+  const onSourceDialogClosed = () => {
+    if (!cameraChosen.current) return;
+    cameraChosen.current = false;
+    void openCamera();
   };
 
   // The dialog stays open while the user chooses and while the file is uploaded.
@@ -79,7 +78,7 @@ export function Certificate({ id }: { id?: number }) {
     }
   };
 
-  const _pickedImage = () => showSourceDialog(true);
+  const pickImage = () => showSourceDialog(true);
 
   return (
     <RegistrationPage>
@@ -91,13 +90,15 @@ export function Certificate({ id }: { id?: number }) {
       <View style={{ height: 48 }} />
       <PrimaryButton
         label="Upload"
-        onPress={_pickedImage}
+        onPress={pickImage}
         style={registrationStyles.button}
         textStyle={registrationStyles.buttonText}
       />
       <Dialog
         visible={sourceDialog}
         onDismiss={() => showSourceDialog(false)}
+        onBack={() => showSourceDialog(false)}
+        onClosed={onSourceDialogClosed}
         actions={
           <>
             <DialogAction label="Camera" onPress={fromCamera} />

@@ -249,7 +249,8 @@ describe('RegistrationUser', () => {
       expect(stackNames()).toEqual(['Login', 'CreateAccount']);
       expect(debugLines.filter((line) => line !== 'Doctor')).not.toEqual([]);
     }
-    if (answer.reason) expect(debugLines).toContain(answer.reason);
+    // A phone is told no reason phrase: the log has the code and the standard one.
+    if (answer.reason) expect(debugLines).toContain('500 Internal Server Error');
   });
 
   it('back from the identity-card screen shows the form as left and logs the id', async () => {

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { registration } from '../api/registration';
+import type { RegistrationOutcome } from '../api/registration';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { TextField } from '../ui/text-field';
 import { RoleChooser } from './role-chooser';
-import { useScreenAlive } from './use-screen-alive';
+import { useWhileShown } from '../request/use-request';
 
 export type RegistrationFields = {
   fullName: string;
@@ -49,12 +50,21 @@ export function CreateAccount() {
   const [messages, setMessages] = useState<FieldMessages>({});
   const [, setId] = useState<number | undefined>();
   const navigation = useAppNavigation();
-  const alive = useScreenAlive();
+  const whileShown = useWhileShown();
 
   const edit = (name: keyof RegistrationFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
 
-  const RegistrationUser = async () => {
+  // A failure is already in the debug log; the form stays as it is. An answer that
+  // arrives after this screen has gone changes nothing.
+  const onAnswer = whileShown(async (outcome: RegistrationOutcome) => {
+    if (outcome.kind !== 'registered') return;
+    setId(outcome.id);
+    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id: outcome.id });
+    debugLog('This is ID ' + (outcome.id === undefined ? 'null' : String(outcome.id)));
+  });
+
+  const registerUser = async () => {
     const outcome = await registration({
       fullName: fields.fullName,
       email: fields.email,
@@ -62,18 +72,14 @@ export function CreateAccount() {
       password: fields.password,
       role,
     });
-    // A failure is already in the debug log; the form stays as it is.
-    if (outcome.kind !== 'registered' || !alive()) return;
-    setId(outcome.id);
-    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id: outcome.id });
-    debugLog('This is ID ' + (outcome.id === undefined ? 'null' : String(outcome.id)));
+    await onAnswer(outcome);
   };
 
   const onContinue = () => {
     const found = validateRegistration(fields);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
-    void RegistrationUser();
+    void registerUser();
   };
 
   return (

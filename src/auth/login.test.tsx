@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { login } from '../api/login';
 import type { LoginOutcome } from '../api/login';
 import { linkLauncher } from '../platform/link-launcher';
 import { debugLines } from '../test-utils/debug-lines';
+import { openStack } from '../test-utils/open-stack';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
@@ -67,28 +68,37 @@ describe('Login', () => {
     await waitFor(() => expect(mockedLogin).toHaveBeenCalledWith(' a@b.c ', ' '));
   });
 
-  it.each<[string, LoginOutcome, string | undefined, string[]]>([
-    ['refused', { kind: 'refused' }, 'Invalid Credentials.', ['Login']],
+  it.each<[string, LoginOutcome, string | undefined, string[], string | undefined]>([
+    ['refused', { kind: 'refused' }, 'Invalid Credentials.', ['Login'], undefined],
     [
       'transport failure',
-      { kind: 'failed', failure: { kind: 'transport', message: 'Connection failed: x' } },
+      { kind: 'failed', failure: { kind: 'transport', detail: 'x' } },
       undefined,
       ['Login'],
+      'Connection failed: x',
     ],
     [
       'bad answer',
-      { kind: 'failed', failure: { kind: 'parse', message: 'The answer is not JSON' } },
+      { kind: 'failed', failure: { kind: 'parse', detail: 'The answer is not JSON' } },
       undefined,
       ['Login'],
+      'The answer is not JSON',
     ],
-    ['signed in', { kind: 'signedIn', doctor_tuid: 'u-1' }, undefined, ['Login', 'MainPage']],
+    [
+      'signed in',
+      { kind: 'signedIn', doctor_tuid: 'u-1' },
+      undefined,
+      ['Login', 'MainPage'],
+      undefined,
+    ],
     [
       'signed in without id',
       { kind: 'signedIn', doctor_tuid: undefined },
       undefined,
       ['Login', 'MainPage'],
+      undefined,
     ],
-  ])('%s', async (_name, outcome, message, stack) => {
+  ])('%s', async (_name, outcome, message, stack, logged) => {
     mockedLogin.mockResolvedValue(outcome);
     renderApp();
     fill('a@b.c', 'pw');
@@ -97,9 +107,7 @@ describe('Login', () => {
     await waitFor(() => expect(mockedLogin).toHaveBeenCalledTimes(1));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     else expect(screen.queryByText('Invalid Credentials.')).toBeNull();
-    if (outcome.kind === 'failed') {
-      await waitFor(() => expect(debugLines).toContain(outcome.failure.message));
-    }
+    if (logged) await waitFor(() => expect(debugLines).toContain(logged));
     if (stack.length === 1) {
       expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
       expect(screen.getByLabelText('Password').props.value).toBe('pw');
@@ -156,6 +164,30 @@ describe('Login', () => {
       expect(openSpy).not.toHaveBeenCalled();
     }
     expect(stackNames()).toEqual(['Login']);
+  });
+
+  it.each<[string, LoginOutcome]>([
+    ['a success', { kind: 'signedIn', doctor_tuid: 'u-1' }],
+    ['a refusal', { kind: 'refused' }],
+  ])('%s that arrives after its screen has gone changes nothing', async (_name, outcome) => {
+    let answer: (outcome: LoginOutcome) => void = () => undefined;
+    mockedLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    // The sign-in screen that "OK" on the thank-you screen opens, over the registration road.
+    openStack([
+      { name: 'Login' },
+      { name: 'CreateAccount' },
+      { name: 'Approved' },
+      { name: 'Login' },
+    ]);
+    fill('a@b.c', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(mockedLogin).toHaveBeenCalledTimes(1);
+    systemBack();
+    expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Approved']);
+    await act(async () => answer(outcome));
+    expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Approved']);
+    expect(screen.queryByText('Invalid Credentials.')).toBeNull();
   });
 
   it('"Create Account" opens the registration screen on top', async () => {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
+import type { LoginOutcome } from '../api/login';
 import { apiBase } from '../api/http';
 import { forgotPasswordPath } from '../api/paths';
 import { settings } from '../config/env';
@@ -10,6 +12,7 @@ import { images } from '../platform/images';
 import { linkLauncher } from '../platform/link-launcher';
 import { useKeepWhenAlone } from '../navigation/keep-when-alone';
 import { useAppNavigation } from '../navigation/app-navigation';
+import { useWhileShown } from '../request/use-request';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
@@ -23,14 +26,11 @@ export function Login() {
   const [, setDoctorTuid] = useState<string | undefined>();
   const navigation = useAppNavigation();
   const showShortMessage = useShortMessage();
+  const whileShown = useWhileShown();
   useKeepWhenAlone();
 
-  const login = async () => {
-    if (email === '' || password === '') {
-      showShortMessage('Blank Field Not Allowed');
-      return;
-    }
-    const outcome = await sendLogin(email, password);
+  // An answer that arrives after this screen has gone (the user went back) changes nothing.
+  const onAnswer = whileShown((outcome: LoginOutcome) => {
     switch (outcome.kind) {
       case 'signedIn':
         setDoctorTuid(outcome.doctor_tuid);
@@ -40,12 +40,20 @@ export function Login() {
         showShortMessage('Invalid Credentials.');
         return;
       case 'failed':
-        debugLog(outcome.failure.message);
+        debugLog(describeFailure(outcome.failure));
         return;
     }
+  });
+
+  const login = async () => {
+    if (email === '' || password === '') {
+      showShortMessage('Blank Field Not Allowed');
+      return;
+    }
+    onAnswer(await sendLogin(email, password));
   };
 
-  const _launchURL = async () => {
+  const launchURL = async () => {
     const url = apiBase() + forgotPasswordPath;
     try {
       if (!(await linkLauncher.canOpen(url))) throw new Error('Could not launch ' + url);
@@ -90,7 +98,7 @@ export function Login() {
       <View style={styles.right}>
         <TextButton
           label="Forgot Password"
-          onPress={() => void _launchURL()}
+          onPress={() => void launchURL()}
           textStyle={styles.forgot}
         />
       </View>

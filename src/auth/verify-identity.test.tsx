@@ -8,13 +8,12 @@ import type { PickedFile } from '../platform/files.types';
 import { debugLines } from '../test-utils/debug-lines';
 import { multipartParts } from '../test-utils/multipart-parts';
 import { openStack, topParams } from '../test-utils/open-stack';
+import { pickedFile } from '../test-utils/picked-files';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 
 jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
-// Node's FormData takes Blobs, as the browser's does: send parts the web way.
-jest.mock('../api/file-part', () => jest.requireActual('../api/file-part.ts'));
 
 const takePhoto = jest.mocked(camera.takePhoto);
 
@@ -34,11 +33,7 @@ beforeEach(() => {
 
 // Bytes that any re-encoding, text decoding or resizing would change.
 const photoBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xc3]);
-const photo: PickedFile = {
-  uri: 'file:///cache/ImagePicker/photo%201.jpg',
-  name: 'photo 1.jpg',
-  blob: new Blob([photoBytes]),
-};
+const photo: PickedFile = pickedFile('photo 1.jpg', photoBytes);
 
 function openVerifyIdentity(id: number | undefined) {
   renderApp();
@@ -131,7 +126,7 @@ describe('VerifyIdentity', () => {
     takePhoto.mockResolvedValue(photo);
     openVerifyIdentity(42);
     pressTakePhoto();
-    await waitFor(() => expect(debugLines).toContain('Upload Refused'));
+    await waitFor(() => expect(debugLines).toContain('403 Forbidden'));
     await settle();
     expect(stackNames()).toEqual(['Login', 'CreateAccount', 'VerifyIdentity']);
     expect(debugLines).not.toContain('no');

@@ -8,24 +8,30 @@ import { images } from '../platform/images';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { RegistrationPage, registrationStyles } from './registration-page';
-import { useScreenAlive } from './use-screen-alive';
+import { useWhileShown } from '../request/use-request';
+import { useCameraNotAllowed } from './use-camera-not-allowed';
 
 /** Registration step two: a photo of the front of the identity card. */
 export function VerifyIdentity({ id }: { id?: number }) {
   const photo = useRef<PickedFile | undefined>(undefined);
   const navigation = useAppNavigation();
-  const alive = useScreenAlive();
+  const whileShown = useWhileShown();
+  const cameraNotAllowed = useCameraNotAllowed();
 
-  const _openCamera = async () => {
+  const openCamera = async () => {
     try {
       const taken = await camera.takePhoto();
       if (taken === undefined) return;
       photo.current = taken;
-      await upload(id, 'nric', taken, () => {
-        if (alive()) navigation.replace('Certificate', { id });
-      });
+      await upload(
+        id,
+        'nric',
+        taken,
+        whileShown(() => navigation.replace('Certificate', { id })),
+      );
     } catch (error) {
       debugLogError(error);
+      cameraNotAllowed(error);
     }
   };
 
@@ -50,7 +56,7 @@ export function VerifyIdentity({ id }: { id?: number }) {
       <View style={{ height: 48 }} />
       <PrimaryButton
         label="Take Photo"
-        onPress={() => void _openCamera()}
+        onPress={() => void openCamera()}
         style={registrationStyles.button}
         textStyle={registrationStyles.buttonText}
       />

@@ -1,4 +1,5 @@
 import { platformName } from './platform-name';
+import { TEST_AD_APP_ID_ANDROID, TEST_AD_APP_ID_IOS } from './native-build-settings';
 
 // Build-time settings, read and checked in one place. Expo inlines EXPO_PUBLIC_*
 // variables when the bundle is built, so each one must be read by its full name.
@@ -14,13 +15,14 @@ export type Settings = {
   copyright: string;
   /** Map tile address template for the web map ({z}/{x}/{y}). */
   mapTileUrl: string;
+  /** Google Maps key of the Android map (the native project carries it; the app only logs its absence). */
+  googleMapsApiKeyAndroid?: string | undefined;
 };
 
 export type RawSettings = { [K in keyof Settings]?: string | undefined };
 
 // The ad network's published test identifiers, used by development builds only.
-export const TEST_AD_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
-export const TEST_AD_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
+export { TEST_AD_APP_ID_ANDROID, TEST_AD_APP_ID_IOS };
 export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 
 const DEFAULT_DEV_API_URL = 'http://127.0.0.1:8080';
@@ -106,6 +108,10 @@ export function readSettings(
     ),
     copyright: nonEmpty(raw.copyright) ?? DEFAULT_COPYRIGHT,
     mapTileUrl: nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL,
+    googleMapsApiKeyAndroid:
+      production && platform === 'android'
+        ? pick(raw.googleMapsApiKeyAndroid, 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID', '')
+        : nonEmpty(raw.googleMapsApiKeyAndroid),
   };
 }
 
@@ -122,6 +128,7 @@ export const settings: Settings = readSettings(
     bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
     copyright: process.env.EXPO_PUBLIC_COPYRIGHT,
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    googleMapsApiKeyAndroid: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID,
   },
   isProductionBuild(),
   platformName,

@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { useOnCreate } from '../navigation/rebuild';
+import { ONCE, settled, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
@@ -10,7 +10,6 @@ import { getDistance } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
 import { textForm } from '../ui/record-text';
 import { timeAgo } from './time-ago';
-import { useAlive } from '../slot-card/use-alive';
 
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 
@@ -52,18 +51,9 @@ export const FindJobCard = memo(function FindJobCard({
   slot,
   onTap,
 }: FindJobCardProps) {
-  const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useAlive();
-
-  useOnCreate(() => {
-    getDistance(slot).then(
-      (text) => {
-        if (alive.current) setDistance(text);
-      },
-      // Coordinates that are not numbers: the chip keeps its placeholder.
-      (error: unknown) => debugLogError(error),
-    );
-  });
+  // Coordinates that are not numbers, no position: the chip keeps its placeholder.
+  const lookup = useRequest(() => settled(getDistance(slot), debugLogError), ONCE);
+  const distance = lookup.status === 'done' ? lookup.value : undefined;
 
   const badge = statusBadge(slot, doctor_tuid);
   const date = slotDateLines(slot.slotDate);

@@ -44,7 +44,7 @@ const TITLES = SLOTS.map((s) => s.slotTitle);
 const listed = (value: JobData[]): Result<JobData[]> => ({ ok: true, value });
 const refused: Result<JobData[]> = {
   ok: false,
-  failure: { kind: 'status', status: 500, message: 'You have no Jobs' },
+  failure: { kind: 'status', status: 500, reason: 'Internal Server Error' },
 };
 
 /** Every `jobs` request waits until the test answers it, by its number. */

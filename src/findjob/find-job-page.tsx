@@ -1,16 +1,16 @@
-import { useRef, useState } from 'react';
+import { describeFailure, success } from '../api/failure';
 import { fetchJobs, requestJobsUnread } from '../api/jobs';
-import { useOnCreate, useOnRebuild } from '../navigation/rebuild';
 import type { TabProps } from '../navigation/tab-props';
+import { ONCE, useRequest } from '../request/use-request';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { FindJob } from './find-job';
-import { useAlive } from '../slot-card/use-alive';
 
-type Outcome =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; message: string }
-  /** `list` names the list screen (the request that made it): a new one follows a failure. */
-  | { kind: 'listed'; list: number };
+/** What the page shows when the server refuses the list. */
+const NO_JOBS_TEXT = 'You have no Jobs';
+
+/** The two requests of the page's creation; their outcomes are not used. */
+const requestJobsTwiceUnread = () =>
+  Promise.all([requestJobsUnread(), requestJobsUnread()]).then(() => success(undefined));
 
 /**
  * The Find Job tab. It asks for the slots twice when it is created (those answers are not
@@ -18,35 +18,21 @@ type Outcome =
  * brought: a progress indicator until it answers, its failure text, or the list screen.
  */
 export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
-  const alive = useAlive();
-  const latest = useRef(0);
+  useRequest(requestJobsTwiceUnread, ONCE);
+  const outcome = useRequest(fetchJobs, rebuild ?? 0);
 
-  useOnCreate(() => {
-    void requestJobsUnread();
-    void requestJobsUnread();
-  });
-
-  useOnRebuild(rebuild ?? 0, () => {
-    const request = ++latest.current;
-    void fetchJobs().then((result) => {
-      if (!alive.current || request !== latest.current) return;
-      if (result.ok) {
-        setOutcome((shown) =>
-          shown.kind === 'listed' ? shown : { kind: 'listed', list: request },
-        );
-      } else {
-        setOutcome({ kind: 'failed', message: result.failure.message });
-      }
-    });
-  });
-
-  switch (outcome.kind) {
+  switch (outcome.status) {
     case 'waiting':
       return <CenteredProgress />;
     case 'failed':
-      return <CenteredText text={outcome.message} />;
-    case 'listed':
-      return <FindJob key={outcome.list} doctor_tuid={doctor_tuid} />;
+      return (
+        <CenteredText
+          text={outcome.failure.kind === 'status' ? NO_JOBS_TEXT : describeFailure(outcome.failure)}
+        />
+      );
+    case 'done':
+      // The list screen stays while successes follow one another; after a failure, a
+      // success makes a new one.
+      return <FindJob doctor_tuid={doctor_tuid} />;
   }
 }

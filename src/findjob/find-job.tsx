@@ -1,16 +1,15 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { icons } from '../platform/icons';
 import { useAppNavigation } from '../navigation/app-navigation';
-import { useOnCreate } from '../navigation/rebuild';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
 import { textForm } from '../ui/record-text';
 import { FindJobCard } from './find-job-card';
-import { useAlive } from '../slot-card/use-alive';
+import { ONCE, useRequest } from '../request/use-request';
 
 export const SEARCH_HINT = 'Search State or City';
 
@@ -37,6 +36,8 @@ function searchKeys(slots: readonly JobData[]): (readonly [string, string])[] {
 
 const keyOfRow = (row: number) => String(row);
 
+const NO_SLOTS: readonly JobData[] = [];
+
 /**
  * The Find Job list: title bar, search field and one card per slot. It asks for the slots
  * once, when it is created; a failed answer leaves the list empty. Rows that the search
@@ -44,17 +45,9 @@ const keyOfRow = (row: number) => String(row);
  */
 export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
   const [search, setSearch] = useState('');
-  const [slots, setSlots] = useState<readonly JobData[]>([]);
-  const alive = useAlive();
   const navigation = useAppNavigation();
-  const push = useRef(navigation.push);
-  push.current = navigation.push;
-
-  useOnCreate(() => {
-    void fetchJobs().then((result) => {
-      if (alive.current && result.ok) setSlots(result.value);
-    });
-  });
+  const listed = useRequest(fetchJobs, ONCE);
+  const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
 
   const keys = useMemo(() => searchKeys(slots), [slots]);
   const rows = useMemo(() => matchingRows(keys, search), [keys, search]);
@@ -67,12 +60,12 @@ export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
           <FindJobCard
             doctor_tuid={doctor_tuid}
             slot={slot}
-            onTap={() => push.current('Detail', { doctor_tuid, slot })}
+            onTap={() => navigation.push('Detail', { doctor_tuid, slot })}
           />
         </View>
       );
     },
-    [slots, doctor_tuid],
+    [slots, doctor_tuid, navigation],
   );
 
   return (

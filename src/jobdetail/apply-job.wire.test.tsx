@@ -60,7 +60,7 @@ describe('Apply Now on the wire', () => {
     server.answer({ status: 500, reason: 'Internal Server Error' });
     renderApp({ name: 'Detail', params: { doctor_tuid: 'doc-1', slot: fullSlot } });
     fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
-    await waitFor(() => expect(debugLines).toContain('Internal Server Error'));
+    await waitFor(() => expect(debugLines).toContain('500 Internal Server Error'));
     await act(async () => undefined);
     expect(screen.queryByText('Message')).toBeNull();
     expect(isDisabled()).toBe(false);

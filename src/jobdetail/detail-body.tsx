@@ -55,6 +55,8 @@ function BlueButton({
   );
 }
 
+const MAP_BOX_HEIGHT = 150;
+
 function MapBox({ map }: { map: DetailMap }) {
   const { initialPosition } = map;
   if (initialPosition === undefined) {
@@ -72,11 +74,12 @@ function MapBox({ map }: { map: DetailMap }) {
         showsUserLocation
         showsMyLocationButton={false}
         markers={map.markers}
-        onMapCreated={map._onMapCreated}
-        onCameraMove={map._onCameraMove}
+        onMapCreated={map.onMapCreated}
+        onCameraMove={map.onCameraMove}
+        height={MAP_BOX_HEIGHT}
       />
       <View style={styles.mapButtonPlace}>
-        {mapButton(() => void map._onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
+        {mapButton(() => void map.onAddMarkerButtonPressed(), icons.addLocation, 'Add markers')}
       </View>
     </View>
   );
@@ -150,7 +153,7 @@ const styles = StyleSheet.create({
   size15: { fontSize: 15 },
   about: { textAlign: 'justify', alignSelf: 'stretch' },
   gap: { height: 10 },
-  mapBox: { alignSelf: 'stretch', height: 150 },
+  mapBox: { alignSelf: 'stretch', height: MAP_BOX_HEIGHT },
   center: { alignItems: 'center', justifyContent: 'center' },
   loading: { color: colors.grey },
   mapButtonPlace: { position: 'absolute', top: 0, right: 0, paddingLeft: 10, paddingBottom: 50 },

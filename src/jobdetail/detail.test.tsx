@@ -21,6 +21,7 @@ import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
+import { mapStart } from '../test-utils/map-start';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { appliedJobPositions } from './detail-applied-jobs';
 import { detailPositions } from './detail';
@@ -314,13 +315,14 @@ describe('Detail map box', () => {
     await act(async () => lookups[0]?.resolve([{ name: 'Menara KLCC' }, { name: 'Other' }]));
     expect(screen.queryByText('loading map..')).toBeNull();
     const map = screen.UNSAFE_getByType(MapView);
+    const start = mapStart(map.props);
+    expect({ ...start, zoom: Math.round(start.zoom * 1e6) / 1e6 }).toEqual({
+      center: { latitude: 3.15, longitude: 101.71 },
+      zoom: 16,
+      heading: 0,
+      pitch: 0,
+    });
     expect(map.props).toMatchObject({
-      initialCamera: {
-        center: { latitude: 3.15, longitude: 101.71 },
-        zoom: 16,
-        heading: 0,
-        pitch: 0,
-      },
       showsUserLocation: true,
       showsMyLocationButton: false,
     });
@@ -369,7 +371,7 @@ describe('Detail map box', () => {
     expect(maps()).toHaveLength(2);
     expect(fixes).toHaveLength(2);
     await answerLookup(1, { latitude: 5, longitude: 100 });
-    expect(maps()[1]!.props.initialCamera.center).toEqual({ latitude: 3.15, longitude: 101.71 });
+    expect(mapStart(maps()[1]!.props).center).toEqual({ latitude: 3.15, longitude: 101.71 });
     expect(detailPositions.initialPosition()).toEqual({ latitude: 5, longitude: 100 });
   });
 

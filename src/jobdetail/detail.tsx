@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { acceptJob } from '../api/accept-job';
 import type { JobData } from '../model/job-data';
 import { LocationService } from '../navigation/location-service';
 import { locator } from '../navigation/service-registry';
 import { useAppNavigation } from '../navigation/app-navigation';
+import { useWhileShown } from '../request/use-request';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { createClassPositions } from './class-positions';
@@ -27,22 +28,20 @@ export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: Job
   // One confirmation per successful application, each closed on its own.
   const [confirmations, setConfirmations] = useState<number[]>([]);
   const nextConfirmation = useRef(0);
-  const open = useRef(true);
+  const whileShown = useWhileShown();
   // The back action closes the confirmation on top, as its "Close" does.
   useBackClosesDialog(confirmations.length > 0, () => setConfirmations((now) => now.slice(0, -1)));
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
-  async function ApplyJob(): Promise<void> {
-    const accepted = await acceptJob(doctor_tuid, record.post_jobs_tuid);
-    if (!accepted || !open.current) return;
+  // An answer that arrives after this screen has gone opens nothing.
+  const onAnswer = whileShown((accepted: boolean) => {
+    if (!accepted) return;
     const id = nextConfirmation.current++;
     setConfirmations((now) => [...now, id]);
     setApplied(true);
+  });
+
+  async function applyJob(): Promise<void> {
+    onAnswer(await acceptJob(doctor_tuid, record.post_jobs_tuid));
   }
 
   return (
@@ -51,26 +50,26 @@ export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: Job
         slot={record}
         positions={detailPositions}
         applyEnabled={!applied}
-        onApply={() => void ApplyJob()}
+        onApply={() => void applyJob()}
         onBack={() => navigation.push('MainPage', { doctor_tuid })}
       />
-      {confirmations.map((id) => (
-        <Dialog
-          key={id}
-          visible
-          title="Message"
-          actions={
-            <DialogAction
-              label="Close"
-              onPress={() => setConfirmations((now) => now.filter((c) => c !== id))}
-            />
-          }
-        >
-          <ScrollView style={styles.message}>
-            <Text>You have Applied this Job.</Text>
-          </ScrollView>
-        </Dialog>
-      ))}
+      {confirmations.map((id) => {
+        const close = () => setConfirmations((now) => now.filter((c) => c !== id));
+        // A tap outside leaves the message; the back action closes it as "Close" does.
+        return (
+          <Dialog
+            key={id}
+            visible
+            title="Message"
+            onBack={close}
+            actions={<DialogAction label="Close" onPress={close} />}
+          >
+            <ScrollView style={styles.message}>
+              <Text>You have Applied this Job.</Text>
+            </ScrollView>
+          </Dialog>
+        );
+      })}
     </>
   );
 }

@@ -40,6 +40,7 @@ export function DirectionChoice({
     <Dialog
       visible={visible}
       onDismiss={onClose}
+      onBack={onClose}
       actions={
         <>
           <ChoiceButton label="Waze Map" onPress={() => void launchWaze(slot)} />

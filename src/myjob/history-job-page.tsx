@@ -11,6 +11,7 @@ export function HistoryJobPage({ doctor_tuid, rebuild }: TabProps) {
       doctor_tuid={doctor_tuid}
       rebuild={rebuild}
       fetchJobData={fetchHistoryJobData}
+      refusedText="You have no jobs in history"
       inverted
     />
   );

@@ -75,6 +75,8 @@ beforeEach(() => {
 
 async function openPage({ tab }: Member) {
   renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
+  // The banner's ad service starts on its own time; let it inside `act`.
+  await settle();
   fireEvent.press(screen.getByRole('tab', { name: 'My Job' }));
   if (tab !== 'Booked') fireEvent.press(screen.getByRole('tab', { name: tab }));
 }
@@ -108,7 +110,8 @@ function titlesFromTop(): string[] {
   while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
   const transform = (StyleSheet.flatten(node?.props.style) ?? {}).transform as
     Array<Record<string, number>> | undefined;
-  const flipped = transform?.some((t) => t.scaleY === -1) ?? false;
+  // iOS flips an inverted list with scaleY, Android with scale (both axes).
+  const flipped = transform?.some((t) => t.scaleY === -1 || t.scale === -1) ?? false;
   return flipped ? titles.reverse() : titles;
 }
 

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import type { Result } from '../api/failure';
+import { describeFailure } from '../api/failure';
 import type { JobData } from '../model/job-data';
-import { useOnRebuild } from '../navigation/rebuild';
+import { useRequest } from '../request/use-request';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { MyJobList } from './my-job-list';
 
@@ -13,60 +13,39 @@ export type JobListPageProps = {
   /** Grows at each rebuild of the page while it is in view. */
   rebuild?: number;
   fetchJobData: FetchJobList;
+  /** What the page shows when the server refuses the list (a status other than 200). */
+  refusedText: string;
   /** Lays the list out bottom-up: the first slot of the answer is the lowest row. */
   inverted?: boolean;
 };
-
-type Shown =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; message: string }
-  // `generation` names the list screen: it changes only when a success follows a
-  // failure (or the first wait), so a success after a success keeps the list as it is.
-  | { kind: 'list'; generation: number };
 
 /**
  * A My Job page: sends its request at every build (the first included) and shows
  * the outcome of the latest one — progress, the failure's text or the list screen.
  */
-export function JobListPage({ doctor_tuid, rebuild, fetchJobData, inverted }: JobListPageProps) {
-  const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
-  const latest = useRef(0);
-  const alive = useRef(true);
+export function JobListPage({
+  doctor_tuid,
+  rebuild,
+  fetchJobData,
+  refusedText,
+  inverted,
+}: JobListPageProps) {
+  const shown = useRequest(() => fetchJobData(doctor_tuid), rebuild ?? 0);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useOnRebuild(rebuild ?? 0, () => {
-    const request = ++latest.current;
-    void fetchJobData(doctor_tuid).then((result) => {
-      if (!alive.current || request !== latest.current) return;
-      if (result.ok) {
-        setShown((before) =>
-          before.kind === 'list' ? before : { kind: 'list', generation: request },
-        );
-      } else {
-        setShown({ kind: 'failed', message: result.failure.message });
-      }
-    });
-  });
-
-  switch (shown.kind) {
+  switch (shown.status) {
     case 'waiting':
       return <CenteredProgress />;
     case 'failed':
-      return <CenteredText text={shown.message} />;
-    case 'list':
       return (
-        <MyJobList
-          key={shown.generation}
-          doctor_tuid={doctor_tuid}
-          fetchJobData={fetchJobData}
-          inverted={inverted}
+        <CenteredText
+          text={shown.failure.kind === 'status' ? refusedText : describeFailure(shown.failure)}
         />
+      );
+    case 'done':
+      // The list screen stays while successes follow one another; after a failure, a
+      // success makes a new one.
+      return (
+        <MyJobList doctor_tuid={doctor_tuid} fetchJobData={fetchJobData} inverted={inverted} />
       );
   }
 }

@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -137,7 +138,7 @@ describe('my-job MyJobCard', () => {
     process.on('unhandledRejection', unhandled);
     try {
       render(<MyJobCard slot={slot} onTap={() => undefined} />);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.getByText('0.0 km', exact)).toBeTruthy();
       expect(screen.queryByText(/ km $/)).toBeNull();
       expect(debugLines).toEqual([]);

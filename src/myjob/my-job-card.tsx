@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textForm } from '../ui/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
-import { useAlive } from '../slot-card/use-alive';
 import type { JobData } from '../model/job-data';
-import { useOnCreate } from '../navigation/rebuild';
+import { ONCE, settled, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
@@ -23,19 +21,9 @@ export type MyJobCardProps = {
  * place, rate and post number. No status badge, no posting age.
  */
 export function MyJobCard({ slot, onTap }: MyJobCardProps) {
-  const [distance, setDistance] = useState<string | undefined>(undefined);
-  const alive = useAlive();
-
-  useOnCreate(() => {
-    getDistanceMyJob(slot).then(
-      (text) => {
-        if (alive.current) setDistance(text);
-      },
-      // No distance (no position, no permission, coordinates that are not numbers):
-      // the chip keeps its placeholder, and nothing is reported.
-      () => undefined,
-    );
-  });
+  // No distance (no position, no permission, coordinates that are not numbers): the
+  // chip keeps its placeholder, and nothing is reported.
+  const distance = useRequest(() => settled(getDistanceMyJob(slot)), ONCE);
 
   const date = slotDateLines(slot.slotDate);
   const title = textForm(slot.slotTitle);
@@ -70,7 +58,7 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
                 maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
                 numberOfLines={1}
               >
-                {distance === undefined ? '0.0 km' : distance + ' km '}
+                {distance.status === 'done' ? distance.value + ' km ' : '0.0 km'}
               </Text>
             </View>
             <Text style={styles.state}>{textForm(slot.state)}</Text>

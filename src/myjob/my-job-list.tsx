@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { useAppNavigation } from '../navigation/app-navigation';
-import { useOnCreate } from '../navigation/rebuild';
+import { ONCE, useRequest } from '../request/use-request';
 import { MyJobCard } from './my-job-card';
 import type { FetchJobList } from './job-list-page';
 
@@ -12,27 +11,16 @@ export type MyJobListProps = {
   inverted?: boolean;
 };
 
+const NO_SLOTS: readonly JobData[] = [];
+
 /**
  * The list screen of a My Job page: fetches its slots once when created and shows
  * one card per slot. A failed fetch leaves it empty.
  */
 export function MyJobList({ doctor_tuid, fetchJobData, inverted }: MyJobListProps) {
-  const [slots, setSlots] = useState<readonly JobData[]>([]);
   const navigation = useAppNavigation();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useOnCreate(() => {
-    void fetchJobData(doctor_tuid).then((result) => {
-      if (alive.current && result.ok) setSlots(result.value);
-    });
-  });
+  const listed = useRequest(() => fetchJobData(doctor_tuid), ONCE);
+  const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
 
   return (
     <FlatList

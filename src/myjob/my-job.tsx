@@ -28,7 +28,7 @@ const pages = {
  * cross-fading an active and an inactive copy; with one colour for both that shows
  * nothing, and leaves each label in the page twice.)
  */
-function _tabBarItem({
+function tabBarItem({
   route,
   navigationState,
   onPress,
@@ -57,7 +57,7 @@ function _tabBarItem({
 }
 
 /** The tab bar: the three text tabs, black labels on white. */
-function _tabBar(
+function tabBar(
   props: SceneRendererProps & { navigationState: { index: number; routes: MyJobRoute[] } },
 ) {
   return (
@@ -68,7 +68,7 @@ function _tabBar(
       inactiveColor={colors.black}
       indicatorStyle={styles.indicator}
       pressColor={colors.divider}
-      renderTabBarItem={_tabBarItem}
+      renderTabBarItem={tabBarItem}
     />
   );
 }
@@ -89,7 +89,7 @@ export function MyJob({ doctor_tuid, rebuild }: TabProps) {
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
-        renderTabBar={_tabBar}
+        renderTabBar={tabBar}
         renderScene={({ route }) => {
           if (route.key !== routes[index]?.key) return null;
           const Page = pages[route.key];

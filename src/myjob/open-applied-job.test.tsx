@@ -16,6 +16,7 @@ import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
+import { mapStart } from '../test-utils/map-start';
 
 // A slot of the user's own lists opened on the applied-job detail screen.
 
@@ -148,6 +149,6 @@ it('the first applied-job detail of the run waits for its own position, even aft
   expect(screen.queryByText('loading map..')).toBeNull();
   const maps = screen.UNSAFE_getAllByType(MapView);
   expect(maps).toHaveLength(2);
-  expect(maps[1]!.props.initialCamera.center).toEqual({ latitude: 5, longitude: 100 });
+  expect(mapStart(maps[1]!.props).center).toEqual({ latitude: 5, longitude: 100 });
   expect(detailPositions.initialPosition()).toEqual({ latitude: 3.15, longitude: 101.71 });
 });

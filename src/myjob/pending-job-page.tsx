@@ -7,6 +7,11 @@ const fetchPendingJobData = (doctor_tuid?: string) => fetchPendingJobs(doctor_tu
 /** The "Pending" page of My Job: the slots the user has applied for and that are still pending. */
 export function PendingJobPage({ doctor_tuid, rebuild }: TabProps) {
   return (
-    <JobListPage doctor_tuid={doctor_tuid} rebuild={rebuild} fetchJobData={fetchPendingJobData} />
+    <JobListPage
+      doctor_tuid={doctor_tuid}
+      rebuild={rebuild}
+      fetchJobData={fetchPendingJobData}
+      refusedText="You have no pending jobs to view"
+    />
   );
 }

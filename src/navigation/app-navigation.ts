@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { JobData } from '../model/job-data';
@@ -28,9 +29,16 @@ export type RootStackParamList = {
 
 export type RootNavigation = NavigationProp<RootStackParamList>;
 
-/** The root stack's navigation, with the stack operations the screens use. */
+/**
+ * The root stack's navigation, with the stack operations the screens use. The object
+ * stays the same from one render to the next, so handlers made from it can be kept.
+ */
 export function useAppNavigation() {
   const navigation = useNavigation<RootNavigation>();
+  return useMemo(() => appNavigation(navigation), [navigation]);
+}
+
+function appNavigation(navigation: RootNavigation) {
   return {
     /** Pushes a new screen on top; everything beneath stays. */
     push<K extends keyof RootStackParamList>(

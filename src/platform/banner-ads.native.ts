@@ -1,29 +1,88 @@
-// Phones: the Google Mobile Ads SDK. Loading happens when the overlay mounts the
-// SDK's banner view; its callbacks feed the banner's listener.
-import mobileAds, { MaxAdContentRating } from 'react-native-google-mobile-ads';
-import type { BannerAdService } from './banner-ads.types';
+// Phones: the Google Mobile Ads SDK. Before the SDK starts, the user's consent is
+// gathered through the SDK's own consent API (Google's User Messaging Platform): the
+// form appears only where the law asks for it (EEA, UK and the like). Banners are
+// requested only once the SDK has started and the consent state allows ads; loading
+// happens when the overlay mounts the SDK's banner view, whose callbacks feed the
+// banner's listener.
+import mobileAds, { AdsConsent, MaxAdContentRating } from 'react-native-google-mobile-ads';
+import type { BannerAd, BannerAdService } from './banner-ads.types';
 import { bannerStore } from './banner-store';
+import { debugLog, debugLogError } from './debug-log';
 
-let initialised: Promise<unknown> | undefined;
+/** Gathers consent; true when ads may be requested, as the consent library says. */
+async function consentAllowsAds(): Promise<boolean> {
+  try {
+    await AdsConsent.gatherConsent();
+  } catch (error) {
+    // A failed update or form leaves the consent state of an earlier run in force.
+    debugLogError(error);
+  }
+  const info = await AdsConsent.getConsentInfo();
+  return info.canRequestAds;
+}
+
+/** Starts the SDK once per run; true when it has started and ads may be requested. */
+async function startSdk(): Promise<boolean> {
+  try {
+    if (!(await consentAllowsAds())) {
+      debugLog('Ads not started: the consent state does not allow ad requests');
+      return false;
+    }
+    await mobileAds().setRequestConfiguration({
+      maxAdContentRating: MaxAdContentRating.PG,
+      testDeviceIdentifiers: ['MobileId'],
+    });
+    await mobileAds().initialize();
+    return true;
+  } catch (error) {
+    debugLogError(error);
+    return false;
+  }
+}
+
+let started: Promise<boolean> | undefined;
+// Whether the SDK has started and ads may be requested: a banner then loads at once.
+let ready = false;
+// Banners whose load waits for the start; a dispose before the start ends takes them out.
+const waiting = new Set<BannerAd>();
+
+function start(): Promise<boolean> {
+  started ??= startSdk().then((ok) => {
+    ready = ok;
+    // A start that failed may be tried again by the next main page.
+    if (!ok) started = undefined;
+    return ok;
+  });
+  return started;
+}
 
 export const bannerAds: BannerAdService = {
   async initialise() {
     // The app id itself is compiled into the native project (app.config.ts).
-    initialised ??= mobileAds()
-      .setRequestConfiguration({
-        maxAdContentRating: MaxAdContentRating.PG,
-        testDeviceIdentifiers: ['MobileId'],
-      })
-      .then(() => mobileAds().initialize());
-    await initialised;
+    await start();
   },
   async load(banner) {
-    bannerStore.load(banner);
+    if (ready) {
+      bannerStore.load(banner);
+      return;
+    }
+    waiting.add(banner);
+    const ok = await start();
+    if (!waiting.delete(banner)) return;
+    if (ok) bannerStore.load(banner);
   },
   async show(banner, anchor) {
     bannerStore.show(banner, anchor);
   },
   async dispose(banner) {
+    waiting.delete(banner);
     bannerStore.dispose(banner);
   },
 };
+
+/** Forgets the start, so that a test can start the SDK again. */
+export function resetBannerAdsForTesting(): void {
+  started = undefined;
+  ready = false;
+  waiting.clear();
+}

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { CameraNotAllowedError } from './camera-not-allowed';
 import type { Camera } from './camera.types';
 import { lastPathComponent } from './last-path-component';
 
@@ -7,7 +8,10 @@ import { lastPathComponent } from './last-path-component';
 export const camera: Camera = {
   async takePhoto() {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Camera permission not granted');
+    if (!permission.granted) {
+      if (!permission.canAskAgain) throw new CameraNotAllowedError();
+      throw new Error('Camera permission not granted');
+    }
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: ['images'],
       cameraType: ImagePicker.CameraType.back,

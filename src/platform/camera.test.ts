@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { camera } from './camera';
+import { CameraNotAllowedError } from './camera-not-allowed';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -41,9 +42,17 @@ describe('camera (phones)', () => {
     await expect(camera.takePhoto()).resolves.toEqual(photo);
   });
 
-  it('rejects without opening the camera when permission is refused', async () => {
-    permission.mockResolvedValue({ granted: false } as never);
-    await expect(camera.takePhoto()).rejects.toThrow('Camera permission not granted');
-    expect(launch).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['refused this time (the system may ask again)', true, 'Camera permission not granted', Error],
+    ['refused for good', false, 'Camera permission refused for good', CameraNotAllowedError],
+  ])(
+    'rejects without opening the camera when permission is %s',
+    async (_name, canAskAgain, message, kind) => {
+      permission.mockResolvedValue({ granted: false, status: 'denied', canAskAgain } as never);
+      const taking = camera.takePhoto();
+      await expect(taking).rejects.toThrow(message);
+      await expect(taking).rejects.toBeInstanceOf(kind);
+      expect(launch).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -7,7 +7,7 @@ function fakePlatform(granted = true) {
   const fixes: {
     resolve: (c: { latitude: number; longitude: number }) => void;
     reject: (e: unknown) => void;
-    options: { accuracy: number; maximumAge: number };
+    options: { accuracy: number; maximumAge: number; mayShowUserSettingsDialog: boolean };
   }[] = [];
   const api: LocationApi = {
     requestForegroundPermissionsAsync: jest.fn(async () => ({
@@ -15,7 +15,7 @@ function fakePlatform(granted = true) {
       status: granted ? 'granted' : 'denied',
     })),
     getCurrentPositionAsync: jest.fn(
-      (options: { accuracy: number; maximumAge: number }) =>
+      (options: { accuracy: number; maximumAge: number; mayShowUserSettingsDialog: boolean }) =>
         new Promise((resolve, reject) => {
           fixes.push({
             resolve: (coords) => resolve({ coords }),
@@ -38,7 +38,9 @@ describe('geolocation port', () => {
     await flush();
     expect(api.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     // expo-location's Accuracy.High; no cached fix from earlier in the session.
-    expect(fixes.map((f) => f.options)).toEqual([{ accuracy: 4, maximumAge: 0 }]);
+    expect(fixes.map((f) => f.options)).toEqual([
+      { accuracy: 4, maximumAge: 0, mayShowUserSettingsDialog: true },
+    ]);
     fixes[0]!.resolve({ latitude: 3.139, longitude: 101.6869 });
     await expect(position).resolves.toEqual({ latitude: 3.139, longitude: 101.6869 });
   });

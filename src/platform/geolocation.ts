@@ -11,10 +11,21 @@ export type LocationApi = {
     accuracy: number;
     /** Read by the browser only: how old a cached fix may be, in milliseconds. */
     maximumAge: number;
+    /**
+     * Read by Android only: whether Play services may ask the user to turn location on
+     * when the phone's location settings do not allow the request.
+     */
+    mayShowUserSettingsDialog: boolean;
   }): Promise<{ coords: { latitude: number; longitude: number } }>;
 };
 
 export const LOCATION_PERMISSION_DENIED = 'User denied permission to access the device location.';
+
+/**
+ * What expo-location's Android module rejects with when the user answers "No thanks" to
+ * Play services' dialog that asks to turn location on.
+ */
+export const SETTINGS_REFUSED_CODE = 'ERR_LOCATION_SETTINGS_UNSATISFIED';
 
 /** Accuracy "high": one step below the platform's best. */
 const HIGH_ACCURACY = ExpoLocation.Accuracy.High;
@@ -27,6 +38,12 @@ function asError(reason: unknown): Error {
       ? String((reason as { message: unknown }).message)
       : String(reason);
   return new Error(message);
+}
+
+function errorCode(reason: unknown): unknown {
+  return typeof reason === 'object' && reason !== null && 'code' in reason
+    ? (reason as { code: unknown }).code
+    : undefined;
 }
 
 export type Geolocation = GeolocationPort & {
@@ -50,6 +67,8 @@ export function createGeolocation(api: LocationApi, now: () => number = Date.now
   let answeredAt: number | undefined;
   let force = false;
   let fixes = 0;
+  // Once the user has declined to turn location on, the dialog is not shown again this run.
+  let settingsRefused = false;
 
   async function fix(): Promise<Coordinates> {
     const permission = await api.requestForegroundPermissionsAsync().catch((e: unknown) => {
@@ -63,9 +82,11 @@ export function createGeolocation(api: LocationApi, now: () => number = Date.now
       const { coords } = await api.getCurrentPositionAsync({
         accuracy: HIGH_ACCURACY,
         maximumAge: 0,
+        mayShowUserSettingsDialog: !settingsRefused,
       });
       return { latitude: coords.latitude, longitude: coords.longitude };
     } catch (e) {
+      if (errorCode(e) === SETTINGS_REFUSED_CODE) settingsRefused = true;
       throw asError(e);
     }
   }

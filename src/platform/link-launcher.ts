@@ -8,4 +8,8 @@ export const linkLauncher = {
   async open(url: string): Promise<void> {
     await Linking.openURL(url);
   },
+  /** Opens this app's page in the phone's settings (permissions and the like). */
+  async openSettings(): Promise<void> {
+    await Linking.openSettings();
+  },
 };

@@ -1,23 +1,43 @@
 import { useRef } from 'react';
+import { Platform } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+import { settings } from '../config/env';
+import type { MapCamera } from './map-view.types';
 import type { MapViewProps } from './map-view.types';
 import { markersById } from './map-markers';
+import { noteMissingMapsKey } from './maps-key-notice';
+import { regionForZoom } from './zoom-region';
+
+/**
+ * Where the map starts. Google maps (Android) take the camera as it is; Apple maps (iOS)
+ * ignore a camera's zoom and would open at their closest, so they get the region that the
+ * box shows at that zoom (heading and tilt are 0 here, a region's own).
+ */
+function startingView(camera: MapCamera, height: number) {
+  if (Platform.OS === 'ios') {
+    return { initialRegion: regionForZoom(camera.target, camera.zoom, height) };
+  }
+  return {
+    initialCamera: {
+      center: camera.target,
+      zoom: camera.zoom,
+      heading: camera.bearing,
+      pitch: camera.tilt,
+    },
+  };
+}
 
 // The phone's map (Google Maps on Android, Apple Maps on iOS) through react-native-maps.
 export function PlatformMapView(props: MapViewProps) {
+  noteMissingMapsKey(Platform.OS, settings.googleMapsApiKeyAndroid);
   const { initialCamera, showsUserLocation, showsMyLocationButton, markers, style } = props;
-  const camera = useRef(initialCamera).current;
+  const start = useRef(startingView(initialCamera, props.height)).current;
   const mapRef = useRef<MapView>(null);
   return (
     <MapView
       ref={mapRef}
       style={style}
-      initialCamera={{
-        center: camera.target,
-        zoom: camera.zoom,
-        heading: camera.bearing,
-        pitch: camera.tilt,
-      }}
+      {...start}
       mapType="standard"
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={showsMyLocationButton}

@@ -1,197 +1,67 @@
-import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
-import {
-  CircleMarker,
-  MapContainer,
-  Marker,
-  Popup,
-  TileLayer,
-  useMap,
-  useMapEvents,
-} from 'react-leaflet';
-import { settings } from '../config/env';
-import { markersById } from './map-markers';
-import type { MapController, MapMarker, MapViewProps } from './map-view.types';
+import leafletStyle from 'leaflet/dist/leaflet.css';
+import type { MapViewProps } from './map-view.types';
 
-// The browser's map: Leaflet with tiles from the configured tile server. Leaflet's
-// own marker pictures come from its style sheet, which the bundler does not load,
-// so every marker is given its picture here.
+// The browser's map is Leaflet. Its code (a chunk of its own) and its style sheet (a
+// file with a hashed name) are loaded when the first map is drawn, or earlier through
+// `preloadMapView`, so that the pages without a map never wait for them.
 
-const DEFAULT_PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41">' +
-  '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#2A81CB" stroke="#1A5A8F"/>' +
-  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
+function styleAddress(asset: unknown): string | undefined {
+  if (typeof asset === 'string') return asset;
+  if (typeof asset === 'object' && asset !== null && 'uri' in asset) {
+    const { uri } = asset as { uri: unknown };
+    if (typeof uri === 'string') return uri;
+  }
+  return undefined;
+}
 
-const defaultPin = L.icon({
-  iconUrl: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(DEFAULT_PIN_SVG),
-  iconSize: [25, 41],
-  iconAnchor: [12.5, 41],
-  popupAnchor: [0, -41],
-});
+let styled: Promise<void> | undefined;
 
-function iconOf(marker: MapMarker): L.Icon {
-  const bitmap = marker.icon;
-  if (!bitmap) return defaultPin;
-  // A bitmap is drawn at its pixel size, as a phone map draws it.
-  const ratio =
-    typeof window !== 'undefined' && window.devicePixelRatio ? window.devicePixelRatio : 1;
-  const w = bitmap.width / ratio;
-  const h = bitmap.height / ratio;
-  return L.icon({
-    iconUrl: 'data:image/png;base64,' + bitmap.base64,
-    iconSize: [w, h],
-    iconAnchor: [w / 2, h],
-    popupAnchor: [0, -h],
+/** Links Leaflet's style sheet into the page once; settles when it has loaded (or failed). */
+function linkLeafletStyle(): Promise<void> {
+  styled ??= new Promise<void>((resolve) => {
+    const href = styleAddress(leafletStyle);
+    if (href === undefined || typeof document === 'undefined') {
+      resolve();
+      return;
+    }
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    // Without its styles the map is still drawn, if out of shape; never hold the screen.
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
   });
+  return styled;
 }
 
-/**
- * Reports camera moves, and keeps the map's idea of its size up to date. A screen
- * can build its map while it is still out of the page (size 0), or be taken out and
- * put back at another window size; Leaflet then draws the camera's target at the
- * wrong place until it is told the size. A new size keeps the target at the centre
- * and is not a camera move.
- */
-function MapEvents({ onCameraMove }: Pick<MapViewProps, 'onCameraMove'>) {
-  const resizing = useRef(false);
-  const map = useMapEvents({
-    move: (event) => {
-      if (resizing.current) return;
-      const center = (event.target as L.Map).getCenter();
-      onCameraMove({ latitude: center.lat, longitude: center.lng });
+type Loaded = { default: (props: MapViewProps) => React.ReactNode };
+let loading: Promise<Loaded> | undefined;
+
+function loadLeafletMap(): Promise<Loaded> {
+  loading ??= Promise.all([import('./leaflet-map'), linkLeafletStyle()]).then(
+    ([module]) => ({ default: module.LeafletMap }),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
     },
-  });
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const container = map.getContainer();
-    const follow = () => {
-      // Out of the page the box has no size: keep the last real one.
-      if (container.clientWidth === 0 || container.clientHeight === 0) return;
-      const known = map.getSize();
-      if (known.x === container.clientWidth && known.y === container.clientHeight) return;
-      resizing.current = true;
-      try {
-        map.invalidateSize({ pan: true, animate: false });
-      } finally {
-        resizing.current = false;
-      }
-    };
-    const observer = new ResizeObserver(follow);
-    observer.observe(container);
-    follow();
-    return () => observer.disconnect();
-  }, [map]);
-  return null;
-}
-
-function MapReady({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
-  const map = useMap();
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    const controller: MapController = { platform: 'web', handle: map };
-    onMapCreated(controller);
-  }, [map, onMapCreated]);
-  return null;
-}
-
-type Position = L.LatLngTuple | undefined;
-
-/**
- * The user's position as the browser reports it, from one watch shared by every map on
- * the page: a map shown later (the screens of a stack stay mounted beneath the top one)
- * starts from the position last reported, where a watch of its own would wait for the
- * next change. The watch ends, and the position is forgotten, when no map is left.
- */
-const userPosition = (() => {
-  let last: Position;
-  let watch: number | undefined;
-  const listeners = new Set<(position: Position) => void>();
-  const tell = (position: Position) => {
-    last = position;
-    for (const listener of listeners) listener(position);
-  };
-  return {
-    subscribe(listener: (position: Position) => void): () => void {
-      listeners.add(listener);
-      listener(last);
-      const service = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-      if (watch === undefined && service) {
-        watch = service.watchPosition(
-          ({ coords }) => tell([coords.latitude, coords.longitude]),
-          () => tell(undefined),
-          { enableHighAccuracy: true, maximumAge: 0 },
-        );
-      }
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0 && watch !== undefined) {
-          service?.clearWatch(watch);
-          watch = undefined;
-          last = undefined;
-        }
-      };
-    },
-  };
-})();
-
-/**
- * The user's current position, kept up to date while the map is shown; nothing while it
- * is not known (no permission, no fix yet, or the fix was lost).
- */
-function UserPosition() {
-  const [position, setPosition] = useState<Position>(undefined);
-  useEffect(() => userPosition.subscribe(setPosition), []);
-  if (position === undefined) return null;
-  return (
-    <CircleMarker
-      center={position}
-      radius={7}
-      pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
-    />
   );
+  return loading;
 }
+
+/** Starts loading the map's code and style sheet, once. */
+export function preloadMapView(): Promise<unknown> {
+  return loadLeafletMap();
+}
+
+const LeafletMap = lazy(loadLeafletMap);
 
 export function PlatformMapView(props: MapViewProps) {
-  const { initialCamera, showsUserLocation, markers, style } = props;
-  const camera = useRef(initialCamera).current;
-
-  const center: L.LatLngTuple = [camera.target.latitude, camera.target.longitude];
   return (
-    <View style={style}>
-      <MapContainer
-        center={center}
-        zoom={camera.zoom}
-        zoomControl
-        scrollWheelZoom
-        trackResize={false}
-        style={{ width: '100%', height: '100%' }}
-      >
-        <TileLayer url={settings.mapTileUrl} />
-        <MapReady onMapCreated={props.onMapCreated} />
-        <MapEvents onCameraMove={props.onCameraMove} />
-        {showsUserLocation ? <UserPosition /> : null}
-        {markersById(markers).map((m) => (
-          <Marker
-            key={m.id}
-            position={[m.position.latitude, m.position.longitude]}
-            icon={iconOf(m)}
-            opacity={1}
-            draggable={false}
-            zIndexOffset={0}
-            title={m.title}
-          >
-            <Popup>
-              <strong>{m.title}</strong>
-              <br />
-              {m.snippet}
-            </Popup>
-          </Marker>
-        ))}
-      </MapContainer>
-    </View>
+    <Suspense fallback={<View style={props.style} />}>
+      <LeafletMap {...props} />
+    </Suspense>
   );
 }

@@ -31,5 +31,10 @@ export type MapViewProps = {
   markers: readonly MapMarker[];
   onMapCreated(controller: MapController): void;
   onCameraMove(target: LatLng): void;
+  /**
+   * The height of the box the map fills, in points. Apple maps have no zoom levels: they
+   * show the camera's zoom as the region that a box this high shows at that zoom.
+   */
+  height: number;
   style?: StyleProp<ViewStyle>;
 };

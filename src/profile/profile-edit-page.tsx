@@ -1,20 +1,21 @@
 import { StyleSheet, View } from 'react-native';
+import { ONCE } from '../request/use-request';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { colors } from '../ui/colors';
 import { ProfileEdit } from './profile-edit';
-import { useUserLookup } from './use-user-lookup';
+import { useUserLookup, userLookupFailureText } from './use-user-lookup';
 
 /** Looks the user up afresh and shows the edit form, or the failure's text. */
 export function ProfileEditPage({ doctor_tuid }: { doctor_tuid?: string }) {
-  const outcome = useUserLookup(doctor_tuid, 0);
+  const outcome = useUserLookup(doctor_tuid, ONCE);
   return (
     <View style={styles.page}>
-      {outcome === undefined ? (
+      {outcome.status === 'waiting' ? (
         <CenteredProgress />
-      ) : outcome.ok ? (
+      ) : outcome.status === 'done' ? (
         <ProfileEdit user={outcome.value} doctor_tuid={doctor_tuid} />
       ) : (
-        <CenteredText text={outcome.failure.message} />
+        <CenteredText text={userLookupFailureText(outcome.failure)} />
       )}
     </View>
   );

@@ -38,5 +38,5 @@ export const found = (user: User): Result<User> => ({ ok: true, value: user });
 
 export const noProfile: Result<User> = {
   ok: false,
-  failure: { kind: 'status', status: 404, message: 'You have no Profile information to view' },
+  failure: { kind: 'status', status: 404, reason: 'Not Found' },
 };

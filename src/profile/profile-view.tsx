@@ -86,6 +86,7 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
         visible={deleteDialogShown}
         title="Delete Account"
         onDismiss={() => setDeleteDialogShown(false)}
+        onBack={() => setDeleteDialogShown(false)}
         actions={
           <>
             <DialogAction

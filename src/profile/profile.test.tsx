@@ -61,7 +61,7 @@ describe('Profile lookup', () => {
     ],
     [
       'a transport failure',
-      { ok: false, failure: { kind: 'transport', message: 'Connection failed: refused' } },
+      { ok: false, failure: { kind: 'transport', detail: 'refused' } },
       'Connection failed: refused',
     ],
   ] as const)('%s', async (_name, result, text) => {

@@ -3,7 +3,7 @@ import type { TabProps } from '../navigation/tab-props';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { colors } from '../ui/colors';
 import { ProfileView } from './profile-view';
-import { useUserLookup } from './use-user-lookup';
+import { useUserLookup, userLookupFailureText } from './use-user-lookup';
 
 /**
  * The Profile tab: looks the user up at every build and shows the record, the
@@ -13,12 +13,12 @@ export function Profile({ doctor_tuid, rebuild }: TabProps) {
   const outcome = useUserLookup(doctor_tuid, rebuild ?? 0);
   return (
     <View style={styles.page}>
-      {outcome === undefined ? (
+      {outcome.status === 'waiting' ? (
         <CenteredProgress />
-      ) : outcome.ok ? (
+      ) : outcome.status === 'done' ? (
         <ProfileView user={outcome.value} doctor_tuid={doctor_tuid} />
       ) : (
-        <CenteredText text={outcome.failure.message} />
+        <CenteredText text={userLookupFailureText(outcome.failure)} />
       )}
     </View>
   );

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Result } from '../api/failure';
+import type { ApiFailure } from '../api/failure';
+import { describeFailure } from '../api/failure';
 import { fetchUser } from '../api/fetch-user';
 import type { User } from '../model/user';
-import { debugLogError } from '../platform/debug-log';
-import { useOnRebuild } from '../navigation/rebuild';
+import type { RequestState } from '../request/use-request';
+import { useRequest } from '../request/use-request';
 
-/** The outcome shown by a profile page: undefined until its first lookup has answered. */
-export type UserLookup = Result<User> | undefined;
+/** The outcome shown by a profile page. */
+export type UserLookup = RequestState<User, ApiFailure>;
 
 /**
  * Looks the user up when the page is built and at every later rebuild. The outcome
@@ -14,25 +14,12 @@ export type UserLookup = Result<User> | undefined;
  * is shown, and an answer that arrives after the page has gone changes nothing.
  */
 export function useUserLookup(doctor_tuid: string | undefined, rebuild: number): UserLookup {
-  const [outcome, setOutcome] = useState<UserLookup>(undefined);
-  const latest = useRef(0);
-  const mounted = useRef(true);
+  return useRequest(() => fetchUser(doctor_tuid), rebuild);
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useOnRebuild(rebuild, () => {
-    const serial = ++latest.current;
-    fetchUser(doctor_tuid)
-      .then((result) => {
-        if (mounted.current && serial === latest.current) setOutcome(result);
-      })
-      .catch(debugLogError);
-  });
-
-  return outcome;
+/** What a profile page shows for a failed lookup. */
+export function userLookupFailureText(failure: ApiFailure): string {
+  return failure.kind === 'status'
+    ? 'You have no Profile information to view'
+    : describeFailure(failure);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { bannerAds } from '../platform/banner-ads';
 import { debugLines } from '../test-utils/debug-lines';
 import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
@@ -46,7 +47,8 @@ describe('MainPage', () => {
     ]);
     expect(selectedTab()).toBe('Find Job');
     expect(calls).toEqual([
-      'initialise ca-app-pub-3940256099942544~1458002511 undefined false',
+      // The ad network's test app of the platform the build is for.
+      `initialise ca-app-pub-3940256099942544~${Platform.OS === 'android' ? '3347511713' : '1458002511'} undefined false`,
       'load ca-app-pub-3940256099942544/6300978111 320x50 Game,Mario MobileId true',
       'show bottom 0 0',
     ]);

@@ -6,7 +6,7 @@ import { MyJob } from '../myjob/my-job';
 import { Profile } from '../profile/profile';
 import { bannerAds } from '../platform/banner-ads';
 import type { AdTargeting, BannerAd, BannerEvent } from '../platform/banner-ads.types';
-import { debugLog } from '../platform/debug-log';
+import { debugLog, debugLogError } from '../platform/debug-log';
 import { colors } from '../ui/colors';
 import type { TabProps } from '../navigation/tab-props';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../navigation/banner-inset';
@@ -27,7 +27,7 @@ function adAppId(): string {
   return Platform.OS === 'ios' ? settings.adAppIdIos : settings.adAppIdAndroid;
 }
 
-function _pages(props: TabProps) {
+function pages(props: TabProps) {
   return [
     <FindJobPage key="0" {...props} />,
     <MyJob key="1" {...props} />,
@@ -46,21 +46,26 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
   });
 
   useEffect(() => {
-    void bannerAds.initialise({ appId: adAppId(), trackingId: undefined, analyticsEnabled: false });
+    // None of these is awaited; a failure of any of them reaches the debug log only.
+    bannerAds
+      .initialise({ appId: adAppId(), trackingId: undefined, analyticsEnabled: false })
+      .catch(debugLogError);
     const banner = createBannerAd(targeting.current);
-    void bannerAds.load(banner);
-    void bannerAds.show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 });
+    bannerAds.load(banner).catch(debugLogError);
+    bannerAds
+      .show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 })
+      .catch(debugLogError);
     return () => {
-      void bannerAds.dispose(banner);
+      bannerAds.dispose(banner).catch(debugLogError);
     };
   }, []);
 
-  const _onTapped = (index: number) => {
+  const onTapped = (index: number) => {
     setSelectedIndex(index);
     setRebuild((r) => r + 1);
   };
 
-  const body = _pages({ doctor_tuid, rebuild })[selectedIndex];
+  const body = pages({ doctor_tuid, rebuild })[selectedIndex];
 
   return (
     <View style={styles.page}>
@@ -72,7 +77,7 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
             <Pressable
               key={label}
               style={styles.item}
-              onPress={() => _onTapped(index)}
+              onPress={() => onTapped(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}

@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { MyApp } from './my-app';
 import { setupLocator } from './setup-locator';
+import { setScreenPrefetch } from '../navigation/screen-prefetch';
+import { prefetchScreens } from './stack-screens';
 
 function Root() {
   return <MyApp />;
@@ -9,5 +11,6 @@ function Root() {
 /** Program entry: fills the service registry, then runs the application root. */
 export function main(): void {
   setupLocator();
+  setScreenPrefetch(prefetchScreens);
   registerRootComponent(Root);
 }

@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerOverlay } from '../platform/banner-overlay';
@@ -9,8 +8,9 @@ import { linking } from './linking';
 import type { RootStackParamList } from '../navigation/app-navigation';
 import { routeTable, screens } from './routes';
 import { ScreenSurface } from './screen-surface';
+import { createStackNavigator } from './stack-navigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 function withRouteParams(Component: React.ComponentType<never>) {
   function RouteScreen({ route }: { route: { params?: object } }) {

@@ -1,16 +1,18 @@
 import type { ComponentType } from 'react';
-import { Approved } from '../auth/approved';
-import { Certificate } from '../auth/certificate';
-import { CreateAccount } from '../auth/create-account';
 import { Login } from '../auth/login';
-import { VerifyIdentity } from '../auth/verify-identity';
-import { FindJobPage } from '../findjob/find-job-page';
-import { Detail } from '../jobdetail/detail';
-import { DetailAppliedJobs } from '../jobdetail/detail-applied-jobs';
-import { MyJob } from '../myjob/my-job';
-import { Profile } from '../profile/profile';
-import { ProfileEditPage } from '../profile/profile-edit-page';
-import { MainPage } from './main-page';
+import {
+  Approved,
+  Certificate,
+  CreateAccount,
+  Detail,
+  DetailAppliedJobs,
+  FindJobPage,
+  MainPage,
+  MyJob,
+  Profile,
+  ProfileEditPage,
+  VerifyIdentity,
+} from './stack-screens';
 import type { RootStackParamList } from '../navigation/app-navigation';
 
 type Route = { component: ComponentType<never>; path: string };

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { ScreenShownContext } from '../ui/screen-shown';
 
-/** On phones the navigator hides the screens beneath the top one itself. */
+/**
+ * On phones the navigator hides the screens beneath the top one itself, but a dialog
+ * is a window of its own over the whole app: a screen that is not on top keeps its
+ * dialogs back until it shows again.
+ */
 export function ScreenSurface({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const focused = useIsFocused();
+  return <ScreenShownContext.Provider value={focused}>{children}</ScreenShownContext.Provider>;
 }

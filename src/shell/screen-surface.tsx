@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
@@ -80,7 +80,10 @@ export function ScreenSurface({ children }: { children: ReactNode }) {
   return (
     <View ref={host} style={styles.host}>
       {createPortal(
-        <ScreenShownContext.Provider value={focused}>{children}</ScreenShownContext.Provider>,
+        <ScreenShownContext.Provider value={focused}>
+          {/* A screen whose code is still on its way draws nothing until it arrives. */}
+          <Suspense fallback={null}>{children}</Suspense>
+        </ScreenShownContext.Provider>,
         container,
       )}
     </View>

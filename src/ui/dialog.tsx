@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { useContext } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 import { ScreenShownContext } from './screen-shown';
 
@@ -10,22 +11,91 @@ export type DialogProps = {
   children?: ReactNode;
   /** The row of actions at the bottom. */
   actions?: ReactNode;
-  /** Called for a tap outside the dialog or the system back action; omit to ignore both. */
+  /** Called for a tap outside the dialog; omit to ignore it. */
   onDismiss?: () => void;
+  /**
+   * The system back action while the dialog shows (Android's back key, which the
+   * dialog's window receives): closes the dialog as its "No", "Cancel" or "Close" does.
+   */
+  onBack: () => void;
+  /**
+   * Called once the dialog has finished closing, when another screen can be presented
+   * over the app (a camera, a picker): on iOS a screen presented while the dialog is
+   * still fading out is refused.
+   */
+  onClosed?: () => void;
 };
 
-/** A modal dialog over the current screen. */
-export function Dialog({ visible, title, children, actions, onDismiss }: DialogProps) {
+// iOS reports when a modal has gone (its dismissal animates); elsewhere the modal's
+// window is gone once the closed dialog has been committed.
+const reportsDismissal = Platform.OS === 'ios';
+
+/**
+ * Calls `onClosed` after each closing of the dialog: on iOS when the modal reports
+ * its dismissal, elsewhere right after the closed dialog has been committed. A dialog
+ * that was not being presented (its screen was covered) has nothing to wait for.
+ */
+function useClosedReport(visible: boolean, presented: boolean, onClosed?: () => void) {
+  const latest = useRef(onClosed);
+  latest.current = onClosed;
+  const wasVisible = useRef(visible);
+  const wasPresented = useRef(presented);
+  const awaitingDismissal = useRef(false);
+
+  useEffect(() => {
+    const closedNow = wasVisible.current && !visible;
+    const wasShown = wasPresented.current;
+    wasVisible.current = visible;
+    wasPresented.current = presented;
+    if (!closedNow) return;
+    if (reportsDismissal && wasShown) awaitingDismissal.current = true;
+    else latest.current?.();
+  }, [visible, presented]);
+
+  return () => {
+    if (!awaitingDismissal.current) return;
+    awaitingDismissal.current = false;
+    latest.current?.();
+  };
+}
+
+/** A modal dialog over the current screen, inside the screen's safe area. */
+export function Dialog({
+  visible,
+  title,
+  children,
+  actions,
+  onDismiss,
+  onBack,
+  onClosed,
+}: DialogProps) {
   // A dialog of a screen beneath the top one waits until its screen shows again.
   const screenShown = useContext(ScreenShownContext);
+  const presented = visible && screenShown;
+  const dismissed = useClosedReport(visible, presented, onClosed);
+  const insets = useSafeAreaInsets();
   return (
     <Modal
-      visible={visible && screenShown}
+      visible={presented}
       transparent
       animationType="fade"
-      onRequestClose={() => onDismiss?.()}
+      // The dialog's window covers the system bars on Android, as the app does.
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onBack}
+      onDismiss={dismissed}
     >
-      <View style={styles.root}>
+      <View
+        style={[
+          styles.root,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => onDismiss?.()}

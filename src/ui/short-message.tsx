@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 
 // Short messages at the bottom of the screen ("Blank Field Not Allowed"), one at a time.
 
-type ShowShortMessage = (text: string) => void;
+/** A button at the message's end ("Settings"); pressing it also closes the message. */
+export type ShortMessageAction = { label: string; onPress(): void };
+
+type ShowShortMessage = (text: string, action?: ShortMessageAction) => void;
 
 const ShortMessageContext = createContext<ShowShortMessage>(() => undefined);
 
@@ -21,11 +24,13 @@ export type ShortMessageHostProps = {
 };
 
 export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMessageHostProps) {
-  const [message, setMessage] = useState<{ text: string; serial: number } | undefined>();
+  const [message, setMessage] = useState<
+    { text: string; action?: ShortMessageAction; serial: number } | undefined
+  >();
   const serial = useRef(0);
-  const show = useCallback<ShowShortMessage>((text) => {
+  const show = useCallback<ShowShortMessage>((text, action) => {
     serial.current += 1;
-    setMessage({ text, serial: serial.current });
+    setMessage({ text, action, serial: serial.current });
   }, []);
 
   useEffect(
@@ -46,6 +51,18 @@ export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMe
         {message ? (
           <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
             <Text style={styles.text}>{message.text}</Text>
+            {message.action ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  setMessage(undefined);
+                  message.action?.onPress();
+                }}
+                style={styles.action}
+              >
+                <Text style={styles.actionText}>{message.action.label}</Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : null}
       </View>
@@ -67,6 +84,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.white, fontSize: 14, flexShrink: 1 },
+  action: { marginLeft: 16 },
+  actionText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
 });

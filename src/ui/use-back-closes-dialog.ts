@@ -1,10 +1,16 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { useIsFocused, usePreventRemove } from '@react-navigation/native';
 
 /**
  * While a dialog of the screen is open, the back action (the browser's back button
  * on the web) closes the dialog and leaves the screen where it is, as a phone's
- * back button does.
+ * back button does (there the dialog's own window takes the key: see `Dialog`'s
+ * `onBack`).
+ *
+ * Only while the screen is on top: a dialog of a covered screen is not shown, so it
+ * must not keep a reset or a replacement from removing its screen (a sign-out from
+ * a page above would otherwise only close the unseen dialog).
  */
 export function useBackClosesDialog(open: boolean, close: () => void): void {
-  usePreventRemove(open, close);
+  const focused = useIsFocused();
+  usePreventRemove(open && focused, close);
 }

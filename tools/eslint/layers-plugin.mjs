@@ -5,7 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const SCREENS = ['auth', 'findjob', 'jobdetail', 'myjob', 'profile'];
-const SHARED_BY_SCREENS = ['slot-card', 'request', 'navigation', 'ui', 'api', 'platform', 'model', 'config'];
+const SHARED_BY_SCREENS = [
+  'slot-card',
+  'request',
+  'navigation',
+  'ui',
+  'api',
+  'platform',
+  'model',
+  'config',
+];
 
 /** What each folder of src/ may import (besides itself). */
 export const allowedImports = {
@@ -21,7 +30,18 @@ export const allowedImports = {
   config: [],
 };
 
-const EXTENSIONS = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.ios.ts', '.ios.tsx', '.android.ts', '.android.tsx'];
+const EXTENSIONS = [
+  '.ts',
+  '.tsx',
+  '.native.ts',
+  '.native.tsx',
+  '.web.ts',
+  '.web.tsx',
+  '.ios.ts',
+  '.ios.tsx',
+  '.android.ts',
+  '.android.tsx',
+];
 
 function isTestFile(file) {
   return /\.test\.tsx?$/.test(file) || file.includes(`${path.sep}test-utils${path.sep}`);
@@ -49,7 +69,8 @@ function srcFolder(file, srcRoot) {
 function isValueImport(node) {
   if (node.type === 'ImportDeclaration') {
     if (node.importKind === 'type') return false;
-    if (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type')) return false;
+    if (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'))
+      return false;
     return true;
   }
   if (node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') {
@@ -58,7 +79,8 @@ function isValueImport(node) {
   return true; // import() and require()
 }
 
-const VALUE_IMPORT = /^\s*(?:import(?!\s+type\b)[^'";]*?from\s*|import\s*|export(?!\s+type\b)[^'";]*?from\s*)['"]([^'"]+)['"]|(?:import|require)\(\s*['"]([^'"]+)['"]\s*\)/gm;
+const VALUE_IMPORT =
+  /^\s*(?:import(?!\s+type\b)[^'";]*?from\s*|import\s*|export(?!\s+type\b)[^'";]*?from\s*)['"]([^'"]+)['"]|(?:import|require)\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
 // The value-import graph of the modules under src/, read once per lint run.
 const graphCache = new Map();
@@ -102,7 +124,8 @@ function findPath(graph, start, goal) {
 
 function importVisitors(context, check) {
   const visit = (node, source) => {
-    if (source && typeof source.value === 'string' && isValueImport(node)) check(node, source.value);
+    if (source && typeof source.value === 'string' && isValueImport(node))
+      check(node, source.value);
   };
   return {
     ImportDeclaration: (node) => visit(node, node.source),
@@ -113,7 +136,10 @@ function importVisitors(context, check) {
 }
 
 const layers = {
-  meta: { type: 'problem', schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } } }] },
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } } }],
+  },
   create(context) {
     const srcRoot = context.options[0]?.srcRoot;
     const file = context.filename;
@@ -127,13 +153,19 @@ const layers = {
       if (theirs === undefined || theirs === own) return;
       const allowed = allowedImports[own] ?? [];
       if (allowed.includes('*') || allowed.includes(theirs)) return;
-      context.report({ node, message: `src/${own} may not import src/${theirs} (${specifier}); imports flow downward only.` });
+      context.report({
+        node,
+        message: `src/${own} may not import src/${theirs} (${specifier}); imports flow downward only.`,
+      });
     });
   },
 };
 
 const noCycle = {
-  meta: { type: 'problem', schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } } }] },
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } } }],
+  },
   create(context) {
     const srcRoot = context.options[0]?.srcRoot;
     const file = context.filename;

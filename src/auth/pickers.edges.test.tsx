@@ -1,0 +1,143 @@
+/**
+ * @jest-environment ./jest.wire-environment.js
+ */
+// The registration screens over expo-image-picker's and expo-document-picker's own
+// JavaScript, with stand-ins for their native modules that answer as the Android and
+// iOS code does, and React Native's Linking over a stand-in for its native module.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
+import { debugLines } from '../test-utils/debug-lines';
+import { documentPickerModule as documents } from '../test-utils/native/expo-document-picker';
+import { imagePickerModule as picker } from '../test-utils/native/expo-image-picker';
+import { linkingModules as links } from '../test-utils/native/linking';
+import { openStack } from '../test-utils/open-stack';
+import type { RecordingServer } from '../test-utils/recording-server';
+import { startRecordingServer } from '../test-utils/recording-server';
+import { renderApp, stackNames } from '../test-utils/render-app';
+import { CAMERA_NOT_ALLOWED, OPEN_SETTINGS } from './use-camera-not-allowed';
+
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
+  __esModule: true,
+  default: jest.requireActual('../test-utils/native/expo-image-picker').imagePickerModule,
+}));
+jest.mock('expo-document-picker/build/ExpoDocumentPicker', () => ({
+  __esModule: true,
+  default: jest.requireActual('../test-utils/native/expo-document-picker').documentPickerModule,
+}));
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('../test-utils/native/linking').linkingModules.android,
+}));
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('../test-utils/native/linking').linkingModules.ios,
+}));
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setApiBaseForTesting(server.url);
+  setApiKeyForTesting('k3y-For-Test');
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  picker.reset();
+  documents.reset();
+  links.reset();
+});
+
+const beneath = [{ name: 'Login' as const }, { name: 'CreateAccount' as const }];
+
+function open(name: 'VerifyIdentity' | 'Certificate') {
+  renderApp();
+  openStack([...beneath, { name, params: { id: 42 } }]);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 250)));
+
+/** Takes a photo on the screen: "Take Photo", or "Upload" then "Camera". */
+async function takePhoto(screenName: 'VerifyIdentity' | 'Certificate') {
+  if (screenName === 'VerifyIdentity') press('Take Photo');
+  else {
+    press('Upload');
+    press('Camera');
+  }
+  await settle();
+}
+
+const cameraFailure =
+  Platform.OS === 'android'
+    ? "Failed to resolve activity to handle the intent of type 'null'"
+    : 'Cannot determine currently presented view controller';
+
+describe.each(['VerifyIdentity', 'Certificate'] as const)('%s with the camera', (screenName) => {
+  it.each<[string, Parameters<typeof picker.reset>[0], string[]]>([
+    ['left without a photo', { permission: 'granted', camera: 'cancel' }, []],
+    ['failing to open', { permission: 'granted', camera: 'fail' }, [cameraFailure]],
+  ])(
+    '%s: nothing is sent or shown; the failure reaches the debug log',
+    async (_n, state, lines) => {
+      picker.reset(state);
+      open(screenName);
+      await takePhoto(screenName);
+      expect(server.requests).toHaveLength(0);
+      expect(debugLines).toEqual(lines);
+      expect(screen.queryByText(CAMERA_NOT_ALLOWED)).toBeNull();
+      expect(stackNames().at(-1)).toBe(screenName);
+    },
+  );
+
+  it('permission refused for good: says the camera is not allowed and offers the settings', async () => {
+    picker.reset({ permission: 'denied', refusedForGood: true });
+    open(screenName);
+    await takePhoto(screenName);
+    expect(picker.record).toEqual({ prompts: 0, cameraOpened: 0 });
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByText(CAMERA_NOT_ALLOWED)).toBeTruthy();
+    press(OPEN_SETTINGS);
+    await settle();
+    expect(links.record.settingsOpened).toBe(1);
+    expect(screen.queryByText(CAMERA_NOT_ALLOWED)).toBeNull();
+  });
+
+  it('refused at the prompt: for good on iOS, once more on Android', async () => {
+    picker.reset({ answersPrompt: 'deny' });
+    open(screenName);
+    await takePhoto(screenName);
+    expect(picker.record.prompts).toBe(1);
+    expect(server.requests).toHaveLength(0);
+    if (Platform.OS === 'ios') {
+      expect(screen.getByText(CAMERA_NOT_ALLOWED)).toBeTruthy();
+    } else {
+      // Android may ask again: the next tap shows the prompt, and its refusal is final.
+      expect(screen.queryByText(CAMERA_NOT_ALLOWED)).toBeNull();
+      expect(debugLines).toEqual(['Camera permission not granted']);
+      await takePhoto(screenName);
+      expect(picker.record.prompts).toBe(2);
+      expect(screen.getByText(CAMERA_NOT_ALLOWED)).toBeTruthy();
+    }
+  });
+});
+
+describe('Certificate with the document picker', () => {
+  it('closed without a choice: the dialog stays open and nothing is sent', async () => {
+    open('Certificate');
+    press('Upload');
+    press('Files');
+    await settle();
+    expect(documents.record.opened).toBe(1);
+    expect(screen.getByText('Choose image source')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(debugLines).toEqual([]);
+    // Both sources are offered again.
+    press('Files');
+    await settle();
+    expect(documents.record.opened).toBe(2);
+  });
+});

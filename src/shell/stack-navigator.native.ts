@@ -1,0 +1,2 @@
+// On phones the root stack is the platform's own (react-native-screens).
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';

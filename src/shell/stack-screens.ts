@@ -1,0 +1,33 @@
+import { preloadMapView } from '../platform/map-view';
+import { onDemand } from './on-demand';
+
+// In the browser only the sign-in screen comes with the first page load. Every other
+// screen is in one chunk (the bundler makes a chunk of each `import()` path), loaded
+// when one of them is first drawn, or earlier: while the user types on the sign-in
+// screen, together with the map's chunk.
+
+const others = () => import('./other-screens');
+
+export const MainPage = onDemand(() => others().then((m) => m.MainPage));
+export const FindJobPage = onDemand(() => others().then((m) => m.FindJobPage));
+export const MyJob = onDemand(() => others().then((m) => m.MyJob));
+export const Profile = onDemand(() => others().then((m) => m.Profile));
+export const ProfileEditPage = onDemand(() => others().then((m) => m.ProfileEditPage));
+export const Detail = onDemand(() => others().then((m) => m.Detail));
+export const DetailAppliedJobs = onDemand(() => others().then((m) => m.DetailAppliedJobs));
+export const CreateAccount = onDemand(() => others().then((m) => m.CreateAccount));
+export const VerifyIdentity = onDemand(() => others().then((m) => m.VerifyIdentity));
+export const Certificate = onDemand(() => others().then((m) => m.Certificate));
+export const Approved = onDemand(() => others().then((m) => m.Approved));
+
+let prefetching: Promise<void> | undefined;
+
+/** Loads the other screens' chunk, then the map's, once. */
+export function prefetchScreens(): void {
+  prefetching ??= MainPage.preload()
+    .then(() => preloadMapView())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
