@@ -14,6 +14,13 @@ const build = readNativeBuildSettings(process.env);
 // Purpose texts shown by the system when the app asks for a permission.
 const CAMERA_PURPOSE = 'Medirota takes photos of your identity card and certificate.';
 const LOCATION_PURPOSE = 'Medirota shows how far each job is from you.';
+// The image picker's and the location library's code can reach the photo library and
+// motion data, so App Store Connect's scan asks for these keys even though the app never
+// uses either; their texts say so instead of a library's vague default.
+const PHOTOS_PURPOSE =
+  'Medirota does not read your photo library: photos of your documents are taken with the camera.';
+const MOTION_PURPOSE =
+  'Medirota does not use motion data: only your position, to show how far each job is.';
 
 const config: ExpoConfig = {
   name: 'Medirota',
@@ -66,13 +73,17 @@ const config: ExpoConfig = {
         locationWhenInUsePermission: LOCATION_PURPOSE,
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
-        motionUsagePermission: false,
+        motionUsagePermission: MOTION_PURPOSE,
       },
     ],
     [
       'expo-image-picker',
-      // The camera only: no picker reaches the photo library, no video is recorded.
-      { cameraPermission: CAMERA_PURPOSE, photosPermission: false, microphonePermission: false },
+      // Photos with the camera only: no video is recorded, so no microphone.
+      {
+        cameraPermission: CAMERA_PURPOSE,
+        photosPermission: PHOTOS_PURPOSE,
+        microphonePermission: false,
+      },
     ],
     ['expo-status-bar', { style: 'dark' }],
     'expo-system-ui',

@@ -1,7 +1,8 @@
 // The Find Job list in Chromium, on a `jobs` answer of 10,000 slots: time from the answer
 // to the first cards painted, and from a keystroke in the search field to the filtered list
-// painted, each beside the same figure for a bare react-native-web FlatList of one-line
-// rows (the floor) built and measured in the same run. Then the position fixes that one
+// painted, each beside the same figure for a plain page that only filters and writes
+// one-line rows into the document (the floor, the browser's own cost) built and measured
+// in the same run. Then the position fixes that one
 // showing of a 50-slot list asks of the browser.
 //   npm run bench            (also runs the decoding bench)
 //   npx tsx bench/find-job-list.ts [--reuse-build]
@@ -129,15 +130,11 @@ function startServer(port: number, jobs: { body: Buffer }) {
 async function buildFloor(): Promise<void> {
   fs.mkdirSync(FLOOR_DIR, { recursive: true });
   await build({
-    entryPoints: [path.join(__dirname, 'floor', 'floor-app.tsx')],
+    entryPoints: [path.join(__dirname, 'floor', 'floor-page.ts')],
     bundle: true,
     minify: true,
     format: 'iife',
     platform: 'browser',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.js', '.js', '.ts', '.tsx', '.jsx', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     outfile: path.join(FLOOR_DIR, 'floor.js'),
     logLevel: 'warning',
   });
@@ -155,7 +152,10 @@ const PROBE = `
   const probe = { firstRow: undefined, keys: [] };
   window.__probe = probe;
   const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
-  const seen = () => document.querySelector('[aria-label^="Slot "]');
+  // A card's title (or a floor row) is a text that starts with "Slot ".
+  const seen = () =>
+    document.evaluate('//*[starts-with(text(), "Slot ")]', document, null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
   new MutationObserver((_, observer) => {
     if (probe.firstRow === undefined && seen()) {
       observer.disconnect();
@@ -331,6 +331,9 @@ async function main() {
     console.log(row(`answer → first cards (median of ${LOAD_RUNS})`, app.load, floor.load));
     console.log(row(`keystroke → painted, median (n=${app.keys})`, app.keyMedian, floor.keyMedian));
     console.log(row('keystroke → painted, p95', app.keyP95, floor.keyP95));
+    console.log(
+      `keystroke p95 within 2× the plain-rows floor: ${app.keyP95 <= 2 * floor.keyP95 ? 'yes' : 'no'}`,
+    );
     console.log(
       `keystroke p95 within one 60 Hz frame (16.7 ms): ${app.keyP95 <= 1000 / 60 ? 'yes' : 'no'}`,
     );

@@ -1,10 +1,11 @@
 // Every screen, in the browser, as an assistive technology or a black-box test finds it:
-// each control by its role and visible label, each shown text once, and the browser's
-// back button closing an open dialog while the screen stays.
+// each control by its role and visible label, each shown text once, no serious axe-core
+// finding, and the browser's back button closing an open dialog while the screen stays.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../server/src/png';
-import { press, road, setupApp, signInAsDemo } from './support/app';
+import { cardsTitled, press, road, setupApp, signInAsDemo } from './support/app';
+import { axeFindings } from './support/axe';
 
 const app = setupApp();
 
@@ -115,7 +116,7 @@ async function shownText(page: Page, text: string): Promise<void> {
 async function audit(page: Page, screen: string, into: string[]): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
-  into.push(...(await faults(page, screen)));
+  into.push(...(await faults(page, screen)), ...(await axeFindings(page, screen)));
 }
 
 async function pressShown(page: Page, name: string): Promise<void> {
@@ -204,7 +205,7 @@ road(
     assert.ok(index >= 0, 'the seed holds a free slot');
     const title = String(slots[index]!.slotTitle);
     const card = slots.slice(0, index).filter((s) => s.slotTitle === title).length;
-    await page.getByRole('button', { name: title, exact: true }).nth(card).click();
+    await cardsTitled(page, title).nth(card).click();
     await shownText(page, 'Slot Details');
     await audit(page, 'Detail', found);
     // The texts drawn with a trailing space keep it in the page.
@@ -282,7 +283,7 @@ road("the browser's back button closes an open dialog and keeps the screen", asy
   assert.ok(index >= 0, 'the seed holds a free slot');
   const title = String(slots[index]!.slotTitle);
   const card = slots.slice(0, index).filter((s) => s.slotTitle === title).length;
-  await page.getByRole('button', { name: title, exact: true }).nth(card).click();
+  await cardsTitled(page, title).nth(card).click();
   await shownText(page, 'Slot Details');
   const detailPath = new URL(page.url()).pathname;
 

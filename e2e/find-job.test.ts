@@ -17,10 +17,17 @@ function openSlots(): Slot[] {
 const SEARCH = 'Search State or City';
 const HERE = { latitude: 3.139, longitude: 101.6869 };
 
-/** The titles of the cards on screen, top first (each card is one button named by its title). */
+/** The titles of the cards on screen, top first (a card's title is its text cut at four lines). */
 async function cardTitles(page: Page): Promise<string[]> {
   const cards = page.getByRole('button').filter({ hasText: / km/ });
-  return cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  return cards.evaluateAll((nodes) =>
+    nodes.map((n) => {
+      const title = [...n.querySelectorAll('*')].find(
+        (el) => getComputedStyle(el).webkitLineClamp === '4',
+      );
+      return title?.textContent ?? '';
+    }),
+  );
 }
 
 async function waitForTitles(page: Page, expected: string[]): Promise<void> {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { App } from './support/app';
-import { expectText, press, road, setupApp, signInAsDemo } from './support/app';
+import { cardsTitled, expectText, press, road, setupApp, signInAsDemo } from './support/app';
 
 const app = setupApp();
 
@@ -41,10 +41,7 @@ async function openFreeSlot(page: Page, a: App): Promise<{ slot: Slot; card: num
   const slot = slots[index]!;
   const card = slots.slice(0, index).filter((s) => s.slotTitle === slot.slotTitle).length;
   await signInAsDemo(page, a);
-  await page
-    .getByRole('button', { name: shown(slot.slotTitle), exact: true })
-    .nth(card)
-    .click();
+  await cardsTitled(page, shown(slot.slotTitle)).nth(card).click();
   await expectText(page, 'Slot Details');
   return { slot, card };
 }
@@ -99,9 +96,7 @@ road(
 
     // The back arrow opens a fresh main page, which fetches the list again.
     await press(page, 'Back');
-    const cardButton = page
-      .getByRole('button', { name: shown(slot.slotTitle), exact: true })
-      .nth(card);
+    const cardButton = cardsTitled(page, shown(slot.slotTitle)).nth(card);
     await cardButton.waitFor();
     await cardButton.getByText('Applied', { exact: true }).waitFor();
   },
@@ -160,10 +155,7 @@ const near = (offset: number[]) => offset.every((v) => Math.abs(v) <= 2);
 async function openAnotherSlot(page: Page, slot: Slot): Promise<void> {
   await press(page, 'Back');
   const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
-  await page
-    .getByRole('button', { name: shown(other.slotTitle), exact: true })
-    .first()
-    .click();
+  await cardsTitled(page, shown(other.slotTitle)).first().click();
   await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
   await page.locator('.leaflet-container').waitFor();
 }
@@ -234,10 +226,7 @@ road(
     await page.context().clearPermissions();
     await page.context().setGeolocation(null);
     await press(page, 'Back');
-    await page
-      .getByRole('button', { name: shown(slot.slotTitle), exact: true })
-      .first()
-      .click();
+    await cardsTitled(page, shown(slot.slotTitle)).first().click();
     await expectText(page, `Post ID: ${shown(slot.post_jobs_tuid)}`);
     await page.locator('.leaflet-container').waitFor();
     await page.waitForTimeout(500);

@@ -181,4 +181,27 @@ road('the empty form shows its five messages and sends nothing', async (page) =>
     await expectText(page, text);
   }
   assert.deepEqual(requests, []);
+  // Each message is the description of its field, which is marked invalid; a field
+  // without a message is not.
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  for (const [label, message] of [
+    ['Full Name', "Name can't be empty"],
+    ['Confirm Password', 'Empty'],
+    ['Mobile No.', "You can't have an empty mobile no"],
+  ] as const) {
+    assert.equal(await field(label).getAttribute('aria-invalid'), 'true', label);
+    const described = await field(label).evaluate(
+      (el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent,
+    );
+    assert.equal(described, message, label);
+  }
+  await field('Full Name').fill('Dr Lim');
+  await press(page, 'Continue');
+  await page.getByText("Name can't be empty", { exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(await field('Full Name').getAttribute('aria-invalid'), null);
+  assert.equal(await field('Full Name').getAttribute('aria-describedby'), null);
+  // The registration fields tell the browser's autofill what they hold.
+  assert.equal(await field('Password').getAttribute('autocomplete'), 'new-password');
+  assert.equal(await field('Confirm Password').getAttribute('autocomplete'), 'new-password');
 });

@@ -20,6 +20,22 @@ road('the sign-in screen shows its texts', async (page) => {
   assert.equal(await page.getByLabel('Password', { exact: true }).getAttribute('type'), 'password');
 });
 
+road('the fields are a form: Enter in the password field signs in', async (page) => {
+  const email = page.getByLabel('Email', { exact: true });
+  const password = page.getByLabel('Password', { exact: true });
+  assert.equal(await email.getAttribute('autocomplete'), 'username');
+  assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+  for (const input of [email, password]) {
+    assert.equal(await input.evaluate((el) => (el as HTMLInputElement).form !== null), true);
+  }
+  await email.fill(app.demo.email);
+  await password.fill(app.demo.password);
+  await password.press('Enter');
+  await expectText(page, 'Find Job');
+  // The page did not reload: the app navigated, still on its own origin and history.
+  assert.equal(new URL(page.url()).pathname, '/main');
+});
+
 road(
   '"Login" with a field left empty shows "Blank Field Not Allowed" and sends nothing',
   async (page) => {

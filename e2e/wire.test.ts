@@ -15,9 +15,19 @@ import type {
 } from '../src/test-utils/recording-server';
 import { startRecordingServer } from '../src/test-utils/recording-server';
 import { multipartParts } from '../src/test-utils/multipart-parts';
+import { trickyIdentifier } from '../src/test-utils/identifiers';
+import {
+  API,
+  FORM_CONTENT_TYPE as FORM,
+  acceptJobBody,
+  deleteAccountBody,
+  loginCases,
+  registrationCases,
+  uploadName,
+} from '../src/test-utils/wire-tables';
 import { encodePng } from '../server/src/png';
 import { launchChromium } from './support/chromium';
-import { ARTIFACTS_DIR } from './support/app';
+import { ARTIFACTS_DIR, cardsTitled } from './support/app';
 import type { StaticWeb } from './support/static-web';
 import { serveWeb } from './support/static-web';
 
@@ -27,9 +37,7 @@ function required(name: string): string {
   return v;
 }
 
-const API = '/api/Authentication/';
 const JSON_UTF8 = 'application/json; charset=utf-8';
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 type Scripted = (req: RecordedRequest) => ScriptedAnswer | undefined;
 
@@ -254,11 +262,7 @@ async function boxValue(page: Page, label: string): Promise<string> {
 
 /** Opens the first Find Job card and applies for its slot. */
 async function applyForFirstSlot(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: SLOT.slotTitle, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await cardsTitled(page, SLOT.slotTitle).filter({ visible: true }).first().click();
   await press(page, 'Apply Now');
   await visibleText(page, 'You have Applied this Job.');
   await press(page, 'Close');
@@ -288,9 +292,14 @@ async function deleteThenSaveProfile(page: Page): Promise<void> {
 // ---- the roads ----
 
 // A text with every kind of character that must be escaped somewhere.
-const TRICKY_ID = 'd/1?a&b#c d"e\\\u00e9';
-const TRICKY_IN_PATH = 'd%2F1%3Fa%26b%23c%20d%22e%5C%C3%A9';
-const TRICKY_IN_JSON = 'd/1?a&b#c d\\"e\\\\\u00e9';
+const tricky = trickyIdentifier('every escape at once');
+const TRICKY_ID = tricky.id as string;
+const TRICKY_IN_PATH = tricky.inAddress;
+const TRICKY_IN_JSON = tricky.inJson;
+const signInCase = loginCases.find((c) => c.label === 'every form escape at once')!;
+const registrationCase = registrationCases.find((c) => c.label === 'an ampersand in the name')!;
+const cardName = uploadName('quoted words');
+const certificateName = uploadName('non-ASCII and a line break');
 
 road(
   'sign-in: the form bytes; an answer naming no charset is read as ISO-8859-1',
@@ -311,7 +320,7 @@ road(
     return undefined;
   },
   async (page) => {
-    await signIn(page, 'a b&c=d+\u00e9~*@x.my', ' ');
+    await signIn(page, signInCase.email, signInCase.password);
     const [login] = await arrived('POST', API + 'login/');
     assert.equal(sent('login/').length, 1);
     assert.deepEqual(programHeaders(login!), {
@@ -320,10 +329,7 @@ road(
       cookie: [],
       authorization: [],
     });
-    assert.equal(
-      login!.body.toString('latin1'),
-      'email=a+b%26c%3Dd%2B%C3%A9~%2A%40x.my&password=+',
-    );
+    assert.equal(login!.body.toString('latin1'), signInCase.body);
     // A form body with a charset is a simple request: no preflight.
     assert.deepEqual(preflights(API + 'login/'), []);
 
@@ -383,7 +389,7 @@ road(
       cookie: [],
       authorization: [],
     });
-    assert.equal(accept!.body.toString('utf8'), `{"id":"${TRICKY_IN_JSON}","jobid":"J-7/\\"q\\""}`);
+    assert.equal(accept!.body.toString('utf8'), acceptJobBody(TRICKY_IN_JSON, 'J-7/\\"q\\"'));
     assertPreflight(API + 'userAcceptJob', 'PUT', 'content-type');
 
     // My Job: the three lists, the identifier as one escaped path segment.
@@ -411,7 +417,7 @@ road(
       cookie: [],
       authorization: [],
     });
-    assert.equal(deletion!.body.toString('utf8'), `{\r\n"id": "${TRICKY_IN_JSON}"\r\n}\r\n`);
+    assert.equal(deletion!.body.toString('utf8'), deleteAccountBody(TRICKY_IN_JSON));
     assertPreflight(API + 'userDeleteAccount', 'PUT', 'content-type,x-api-key');
 
     // The edit form looks the user up again, from the server, not from a cache.
@@ -460,7 +466,7 @@ road(
     await signIn(page);
     await applyForFirstSlot(page);
     const [accept] = await arrived('PUT', API + 'userAcceptJob');
-    assert.equal(accept!.body.toString('utf8'), '{"id":"null","jobid":"J-7/\\"q\\""}');
+    assert.equal(accept!.body.toString('utf8'), acceptJobBody('null', 'J-7/\\"q\\"'));
 
     await visitMyJobs(page);
     for (const list of ['jobsBookByUser', 'jobsPendingByUser', 'jobsHistoryByUser']) {
@@ -471,7 +477,7 @@ road(
 
     await deleteThenSaveProfile(page);
     const [deletion] = await arrived('PUT', API + 'userDeleteAccount');
-    assert.equal(deletion!.body.toString('utf8'), '{\r\n"id": "null"\r\n}\r\n');
+    assert.equal(deletion!.body.toString('utf8'), deleteAccountBody('null'));
     const [update] = await arrived('PUT', API + 'user');
     assert.match(update!.body.toString('utf8'), /^\{"id":null,"name":/);
   },
@@ -511,13 +517,14 @@ road(
   () => undefined,
   async (page) => {
     await press(page, 'Create Account');
-    await fill(page, 'Full Name', 'Nur & Aina \u00e9');
-    await fill(page, 'Email Address', 'nur+1@example.my');
-    await fill(page, 'Password', 'Str0ng pass');
-    await fill(page, 'Confirm Password', 'Str0ng pass');
-    await fill(page, 'Mobile No.', '013 1234567');
+    const form = registrationCase.form;
+    await fill(page, 'Full Name', form.fullName);
+    await fill(page, 'Email Address', form.email);
+    await fill(page, 'Password', form.password);
+    await fill(page, 'Confirm Password', form.password);
+    await fill(page, 'Mobile No.', form.mobile);
     await press(page, 'Role');
-    await press(page, 'Nurse');
+    await press(page, form.role);
     await press(page, 'Continue');
 
     const [registration] = await arrived('POST', API + 'registration/');
@@ -528,23 +535,18 @@ road(
       cookie: [],
       authorization: [],
     });
-    const name = 'Nur+%26+Aina+%C3%A9';
-    assert.equal(
-      registration!.body.toString('latin1'),
-      `fullName=${name}&email=nur%2B1%40example.my&mobile=013+1234567` +
-        `&password=Str0ng+pass&role=Nurse&created_by=${name}`,
-    );
+    assert.equal(registration!.body.toString('latin1'), registrationCase.body);
 
     await visibleText(page, 'Take a photo of the front of your Mykad/MyPR');
     await choose(page, 'Take Photo', {
-      name: 'ic "front".png',
+      name: cardName.picked,
       mimeType: 'image/png',
       buffer: cardPng,
     });
     const [nric] = await arrived('POST', API + 'upload/?id=42&uploadDocType=nric');
     assert.deepEqual(nric!.headerAll('x-api-key'), [apiKey]);
     assert.deepEqual(onlyFilePart(nric!), {
-      disposition: 'form-data; name="file"; filename="ic %22front%22.png"',
+      disposition: `form-data; name="file"; filename="${cardName.sent}"`,
       bytes: cardPng,
     });
     assertPreflight(API + 'upload/?id=42&uploadDocType=nric', 'POST', 'x-api-key');
@@ -552,14 +554,14 @@ road(
     await visibleText(page, 'Upload your Annual Practicing Certificate (APC)');
     await press(page, 'Upload');
     await choose(page, 'Files', {
-      name: 'sijil \u00e9\n2031.pdf',
+      name: certificateName.picked,
       mimeType: 'application/pdf',
       buffer: certificate,
     });
     const [apc] = await arrived('POST', API + 'upload/?id=42&uploadDocType=apc');
     assert.deepEqual(apc!.headerAll('x-api-key'), [apiKey]);
     assert.deepEqual(onlyFilePart(apc!), {
-      disposition: 'form-data; name="file"; filename="sijil \u00e9%0D%0A2031.pdf"',
+      disposition: `form-data; name="file"; filename="${certificateName.sent}"`,
       bytes: certificate,
     });
     await visibleText(

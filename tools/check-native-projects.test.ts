@@ -6,6 +6,7 @@ import {
   checkAndroidResources,
   checkInfoPlist,
   checkStoreIcon,
+  expectedFor,
 } from './check-native-projects';
 
 // A manifest and an Info.plist as `npm run prebuild` writes them for a release build with
@@ -110,12 +111,30 @@ describe('native project checks: Info.plist', () => {
       ['NSMicrophoneUsageDescription is present'],
     ],
     [
-      'a default photo library text',
-      addKey('NSPhotoLibraryUsageDescription', 'Allow $(PRODUCT_NAME) to access your photos'),
+      'the default photo library text',
+      replaced(
+        INFO_PLIST,
+        /<string>Medirota does not read your photo library[^<]*<\/string>/,
+        '<string>Allow $(PRODUCT_NAME) to access your photos</string>',
+      ),
       [
-        'NSPhotoLibraryUsageDescription is present',
+        'NSPhotoLibraryUsageDescription is "Allow',
         "NSPhotoLibraryUsageDescription has a library's default text",
       ],
+    ],
+    [
+      'no photo library text (the store scan asks for it)',
+      replaced(
+        INFO_PLIST,
+        /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+        '',
+      ),
+      ['NSPhotoLibraryUsageDescription is undefined'],
+    ],
+    [
+      'a photo library saving text',
+      addKey('NSPhotoLibraryAddUsageDescription', 'Medirota saves photos.'),
+      ['NSPhotoLibraryAddUsageDescription is present'],
     ],
     [
       'the default camera text',
@@ -211,5 +230,25 @@ describe('native project checks: resources, versions and icons', () => {
     ['missing', undefined, ['no 1024']],
   ])('store icon: %s', (_case, png, problems) => {
     expect(checkStoreIcon(png)).toEqual(problems.map((p) => expect.stringContaining(p)));
+  });
+});
+
+describe('native project checks: version fields come from the app config', () => {
+  it('a config with all three is checked against them', () => {
+    expect(
+      expectedFor({ version: '1.2.0', android: { versionCode: 7 }, ios: { buildNumber: '7' } }),
+    ).toEqual({
+      ...EXPECTED,
+      version: '1.2.0',
+      versionCode: '7',
+      buildNumber: '7',
+    });
+  });
+
+  it.each([
+    ['no versionCode', { version: '1.0.0', ios: { buildNumber: '1' } }],
+    ['no buildNumber', { version: '1.0.0', android: { versionCode: 1 } }],
+  ])('a config with %s is a problem', (_case, exp) => {
+    expect(expectedFor(exp)).toMatch(/must all be set/);
   });
 });

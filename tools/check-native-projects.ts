@@ -40,6 +40,10 @@ export const EXPECTED: Expected = {
 
 const CAMERA_PURPOSE = 'Medirota takes photos of your identity card and certificate.';
 const LOCATION_PURPOSE = 'Medirota shows how far each job is from you.';
+const PHOTOS_PURPOSE =
+  'Medirota does not read your photo library: photos of your documents are taken with the camera.';
+const MOTION_PURPOSE =
+  'Medirota does not use motion data: only your position, to show how far each job is.';
 
 const P = 'android.permission.';
 /** What the app uses. */
@@ -59,9 +63,7 @@ const IOS_ABSENT_KEYS = [
   'NSLocationAlwaysUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSMicrophoneUsageDescription',
-  'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
-  'NSMotionUsageDescription',
   'UIBackgroundModes',
 ];
 
@@ -137,6 +139,9 @@ export function checkInfoPlist(text: string, expected: Expected): string[] {
   expect('GADApplicationIdentifier', expected.adAppIdIos);
   expect('NSCameraUsageDescription', CAMERA_PURPOSE);
   expect('NSLocationWhenInUseUsageDescription', LOCATION_PURPOSE);
+  // Required by the store's scan of the libraries' code, never asked for by the app.
+  expect('NSPhotoLibraryUsageDescription', PHOTOS_PURPOSE);
+  expect('NSMotionUsageDescription', MOTION_PURPOSE);
   for (const key of IOS_ABSENT_KEYS) {
     if (key in info) problems.push(`Info.plist: ${key} is present`);
   }
@@ -293,6 +298,26 @@ export async function checkNativeProjects(root: string, expected: Expected): Pro
   ];
 }
 
+type ConfigVersions = {
+  version?: string;
+  android?: { versionCode?: number };
+  ios?: { buildNumber?: string };
+};
+
+/** The sample ids with the version fields of the app config, which a store build must have. */
+export function expectedFor(exp: ConfigVersions): Expected | string {
+  const { version, android, ios } = exp;
+  if (!version || !android?.versionCode || !ios?.buildNumber) {
+    return 'app config: version, android.versionCode and ios.buildNumber must all be set';
+  }
+  return {
+    ...EXPECTED,
+    version,
+    versionCode: String(android.versionCode),
+    buildNumber: ios.buildNumber,
+  };
+}
+
 /** What the prebuild reads: the app config, the plugins and settings it imports, assets. */
 const PREBUILD_INPUTS = [
   'package.json',
@@ -344,12 +369,24 @@ async function main(): Promise<number> {
       problems.push('a production configuration without the Android maps key was not refused');
     }
 
+    const releaseEnv = { ...baseEnv(), ...SAMPLE_RELEASE_ENV };
+    const exp = JSON.parse(
+      execFileSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+        cwd: scratch,
+        env: releaseEnv,
+        encoding: 'utf8',
+      }),
+    ) as ConfigVersions;
+    const expected = expectedFor(exp);
+    if (typeof expected === 'string') problems.push(expected);
+
     execFileSync('npm', ['run', '--silent', 'prebuild'], {
       cwd: scratch,
-      env: { ...baseEnv(), ...SAMPLE_RELEASE_ENV },
+      env: releaseEnv,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    problems.push(...(await checkNativeProjects(scratch, EXPECTED)));
+    if (typeof expected !== 'string')
+      problems.push(...(await checkNativeProjects(scratch, expected)));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     for (const p of problems) console.error(`native projects: ${p}`);
     console.log(

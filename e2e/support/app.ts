@@ -15,12 +15,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { RunningServer } from '../../server/src/server';
 import { readServerSettings } from '../../server/src/settings';
 import type { DemoAccount } from '../../server/src/seed';
 import { launchChromium } from './chromium';
+import { DEFAULT_TIME_ZONE } from '../../server/src/clock';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 const TIMEOUT_MS = 15_000;
@@ -102,6 +103,8 @@ export function road(name: string, body: (page: Page, app: App) => Promise<void>
     if (!app) throw new Error('Call setupApp() at the top of the test file first');
     const context: BrowserContext = await app.browser.newContext({
       viewport: { width: 420, height: 860 },
+      // The phone reads the server's zone-less times as its own local time, in the operator's zone.
+      timezoneId: DEFAULT_TIME_ZONE,
     });
     context.setDefaultTimeout(TIMEOUT_MS);
     const page = await context.newPage();
@@ -130,6 +133,14 @@ export async function expectText(page: Page, text: string): Promise<void> {
 /** Types into the field whose label is `label`. */
 export async function fill(page: Page, label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/**
+ * The job cards showing `title` (a card is named by everything it shows, so it is found
+ * by its title's text inside).
+ */
+export function cardsTitled(page: Page, title: string): Locator {
+  return page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 /** Presses the control named `name` (its visible label). */

@@ -59,8 +59,9 @@ export function createApiRoutes(options: ApiOptions): Hono {
   const access: Access = { sessions, openProtocol: options.openProtocol };
   const app = new Hono();
   const documentDir = path.join(options.dataDir, 'documents');
-  const removeDocuments = (names: readonly string[]) => {
-    for (const name of names) fs.rm(path.join(documentDir, name), { force: true }, () => undefined);
+  // Files whose rows are gone are removed before the answer goes out.
+  const removeDocuments = async (names: readonly string[]) => {
+    await Promise.all(names.map((name) => fs.promises.rm(path.join(documentDir, name), { force: true })));
   };
 
   /** Counts an attempt for the address and for the account; 429 when either has used up its attempts. */
@@ -151,7 +152,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
     requireOwner(c, access, id);
     const files = store.deleteUser(id);
     if (files === undefined) return sendMessage(c, 404, 'No such user');
-    removeDocuments(files);
+    await removeDocuments(files);
     return sendMessage(c, 200, 'Account deleted');
   });
   only('PUT', paths.userDeleteAccount);
@@ -174,11 +175,11 @@ export function createApiRoutes(options: ApiOptions): Hono {
     const file = await receiveFile(c, documentDir, uploadLimit);
     const put = store.putDocument({ accountNo, docType, ...file });
     if (put === false) {
-      removeDocuments([file.storedName]);
+      await removeDocuments([file.storedName]);
       return sendMessage(c, 404, 'No such account');
     }
     // One current document per type: the new file takes the old one's place.
-    if (put.replaced !== undefined) removeDocuments([put.replaced]);
+    if (put.replaced !== undefined) await removeDocuments([put.replaced]);
     return sendMessage(c, 200, 'File uploaded');
   });
   only('POST', paths.upload);

@@ -4,11 +4,16 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { forgotPasswordPath } from '../../src/api/paths';
 import { createApiRoutes } from './api-routes';
+import { compressJson } from './compression';
 import type { ApiOptions } from './api-routes';
 import { forgotPasswordPage } from './forgot-password-page';
 import { isBusyError } from './database';
 import { BadRequest, escapeForLog, sendMessage } from './http';
+import { securityHeaders } from './security-headers';
 import { servePhotos, serveWebBuild } from './static-files';
+
+// The web app's map tiles come from here unless the build was given another address.
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export type AppOptions = ApiOptions & {
   /** Folder of a web build to serve, if any. */
@@ -16,6 +21,8 @@ export type AppOptions = ApiOptions & {
   corsOrigins?: string[] | '*';
   /** Called once per answered request (method, path, status); never given bodies. */
   onRequest?: (line: string) => void;
+  /** The web build's map tile address (EXPO_PUBLIC_MAP_TILE_URL), for the page's CSP. */
+  mapTileUrl?: string;
 };
 
 export function createApp(options: AppOptions) {
@@ -30,6 +37,9 @@ export function createApp(options: AppOptions) {
   }
 
   app.use(
+    securityHeaders(options.mapTileUrl ?? process.env.EXPO_PUBLIC_MAP_TILE_URL ?? DEFAULT_TILE_URL),
+  );
+  app.use(
     '/api/*',
     cors({
       origin: options.corsOrigins ?? '*',
@@ -38,6 +48,7 @@ export function createApp(options: AppOptions) {
       maxAge: 600,
     }),
   );
+  app.use('/api/*', compressJson());
 
   app.route('/', createApiRoutes(options));
   app.get(forgotPasswordPath, (c) => c.html(forgotPasswordPage()));

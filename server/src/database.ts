@@ -126,9 +126,6 @@ export function migrate(db: Db): void {
   }
 }
 
-/** How long a statement waits for another connection's write lock before SQLITE_BUSY. */
-export const BUSY_TIMEOUT_MS = 5000;
-
 /** True for SQLite's "database is locked" (another connection held the write lock too long). */
 export function isBusyError(error: unknown): boolean {
   return error instanceof Database.SqliteError && (error.code === 'SQLITE_BUSY' || error.code.startsWith('SQLITE_BUSY_'));
@@ -139,7 +136,7 @@ export function isBusyError(error: unknown): boolean {
  * file are created readable by their owner only; SQLite gives its -wal and -shm
  * files the database file's permissions.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, busyTimeoutMs = 5000): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
@@ -148,7 +145,8 @@ export function openDatabase(file: string): Db {
   // Every commit reaches the disk before it is acknowledged.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // How long a statement waits for another connection's write lock before SQLITE_BUSY.
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   try {
     migrate(db);
   } catch (error) {

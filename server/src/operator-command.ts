@@ -13,7 +13,7 @@ export function runOperatorCommand(run: (db: Db, settings: DataSettings) => numb
   let code: number;
   try {
     const settings = readDataSettings(process.env);
-    const db = openDatabase(settings.databaseFile);
+    const db = openDatabase(settings.databaseFile, settings.busyTimeoutMs);
     try {
       code = run(db, settings);
     } finally {

@@ -55,7 +55,7 @@ const DEFAULT_LIMITS: RequestLimits = {
 
 export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(settings.databaseFile);
+  const db = openDatabase(settings.databaseFile, settings.busyTimeoutMs);
   const clock = options.clock ?? (() => new Date());
   const seededDemo = await seedIfEmpty(db, settings.dataDir, clock(), settings.timeZone);
   const store = createStore(db, { clock, timeZone: settings.timeZone });

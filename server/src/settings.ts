@@ -21,6 +21,8 @@ export type ServerSettings = {
   corsOrigins: string[] | '*';
   /** IANA zone the zone-less timestamps and "today" are written in. */
   timeZone: string;
+  /** How long a write waits for another connection's (an operator's command's) write lock. */
+  busyTimeoutMs: number;
   /** A sign-in token lapses after this many minutes without use. */
   sessionIdleMinutes: number;
   /**
@@ -35,7 +37,7 @@ export type ServerSettings = {
 };
 
 /** What the operator's commands need: where the data is and which time zone it is written in. */
-export type DataSettings = Pick<ServerSettings, 'dataDir' | 'databaseFile' | 'timeZone'>;
+export type DataSettings = Pick<ServerSettings, 'dataDir' | 'databaseFile' | 'timeZone' | 'busyTimeoutMs'>;
 
 export class SettingsError extends Error {}
 
@@ -45,6 +47,7 @@ export const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
 export const DEFAULT_SESSION_IDLE_MINUTES = 12 * 60;
 export const DEFAULT_AUTH_ATTEMPTS_PER_MINUTE = 10;
 export const DEFAULT_MAX_CONNECTIONS = 256;
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 type Env = Record<string, string | undefined>;
 
@@ -76,14 +79,22 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be on or off (1/0, true/false), got "${text}"`);
 }
 
-/** MEDIROTA_DATA_DIR, MEDIROTA_DB and MEDIROTA_TIME_ZONE, shared by the server and the operator's commands. */
+/**
+ * MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_TIME_ZONE and MEDIROTA_BUSY_TIMEOUT_MS, shared by
+ * the server and the operator's commands.
+ */
 export function readDataSettings(env: Env): DataSettings {
   const dataDir = path.resolve(value(env, 'MEDIROTA_DATA_DIR') ?? DEFAULT_DATA_DIR);
   const timeZone = value(env, 'MEDIROTA_TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) {
     throw new SettingsError(`MEDIROTA_TIME_ZONE must be an IANA time zone such as Asia/Kuala_Lumpur, got "${timeZone}"`);
   }
-  return { dataDir, databaseFile: path.resolve(dataDir, value(env, 'MEDIROTA_DB') ?? 'medirota.sqlite'), timeZone };
+  return {
+    dataDir,
+    databaseFile: path.resolve(dataDir, value(env, 'MEDIROTA_DB') ?? 'medirota.sqlite'),
+    timeZone,
+    busyTimeoutMs: wholeNumber(env, 'MEDIROTA_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS, 0),
+  };
 }
 
 /**
@@ -91,7 +102,7 @@ export function readDataSettings(env: Env): DataSettings {
  * MEDIROTA_HOST, MEDIROTA_PORT, MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_API_KEY,
  * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS, MEDIROTA_TIME_ZONE,
  * MEDIROTA_SESSION_IDLE_MINUTES, MEDIROTA_OPEN_PROTOCOL, MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE,
- * MEDIROTA_MAX_CONNECTIONS.
+ * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_BUSY_TIMEOUT_MS.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const data = readDataSettings(env);

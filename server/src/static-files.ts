@@ -1,8 +1,13 @@
-// Files served as they are on disk: profile photos and (optionally) the web build,
-// whose every other extension-less address falls back to index.html.
+// Files served from disk: profile photos and (optionally) the web build, whose every
+// other extension-less address falls back to index.html. The build is sent as a
+// production site sends it: its brotli or gzip copy made at build time when the browser
+// takes it, files with a content hash in their name cached for good, the page itself
+// checked with the server each time (ETag).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Hono } from 'hono';
+import { acceptedEncodings } from './compression';
+import type { Encoding } from './compression';
 import { JSON_TYPE, sendMessage } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -32,7 +37,10 @@ async function readUnder(root: string, relative: string): Promise<FoundFile | un
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   try {
     const bytes = await fs.promises.readFile(file);
-    return { bytes, type: CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream' };
+    return {
+      bytes,
+      type: CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    };
   } catch {
     return undefined;
   }
@@ -55,14 +63,76 @@ export function servePhotos(app: Hono, dataDir: string): void {
   });
 }
 
+// Bundles (index-<32 hex>.js) and assets (logo.<32 hex>.png) carry their content's hash.
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+const EXTENSION_OF: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The file at `relative` under `root` (not a folder), refusing anything that would leave it. */
+function fileUnder(root: string, relative: string): string | undefined {
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + relative));
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    return fs.statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type Representation = { file: string; encoding: Encoding | undefined; stat: fs.Stats };
+
+/** The smallest copy of `file` the request takes: its precompressed .br or .gz, or itself. */
+function representationOf(file: string, acceptEncoding: string | undefined): Representation {
+  for (const encoding of acceptedEncodings(acceptEncoding)) {
+    const copy = file + EXTENSION_OF[encoding];
+    try {
+      const stat = fs.statSync(copy);
+      if (stat.isFile()) return { file: copy, encoding, stat };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return { file, encoding: undefined, stat: fs.statSync(file) };
+}
+
+function hasCompressedCopy(file: string): boolean {
+  return Object.values(EXTENSION_OF).some((ext) => fs.existsSync(file + ext));
+}
+
+function etagOf(r: Representation): string {
+  const variant = r.encoding ?? 'identity';
+  return `"${variant}-${r.stat.size.toString(36)}-${Math.trunc(r.stat.mtimeMs).toString(36)}"`;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch.trim() === '*') return true;
+  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
 /** The web build in `webDir`; any extension-less address is a screen of the single-page app. */
 export function serveWebBuild(app: Hono, webDir: string): void {
   const root = path.resolve(webDir);
   app.get('*', async (c) => {
-    const found =
-      (await readUnder(root, c.req.path)) ??
-      (path.extname(c.req.path) === '' ? await readUnder(root, 'index.html') : undefined);
-    if (found === undefined) return c.text('Not found', 404);
-    return sendFile(c, found);
+    const file =
+      fileUnder(root, c.req.path) ??
+      (path.extname(c.req.path) === '' ? fileUnder(root, 'index.html') : undefined);
+    if (file === undefined) return c.text('Not found', 404);
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const representation = representationOf(file, c.req.header('accept-encoding'));
+    const etag = etagOf(representation);
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': HASHED_NAME.test(path.basename(file)) ? FOREVER : 'no-cache',
+      ETag: etag,
+    };
+    if (representation.encoding !== undefined)
+      headers['Content-Encoding'] = representation.encoding;
+    if (representation.encoding !== undefined || hasCompressedCopy(file)) {
+      headers.Vary = 'Accept-Encoding';
+    }
+    if (matches(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
+    const bytes = await fs.promises.readFile(representation.file);
+    return c.body(new Uint8Array(bytes), 200, headers);
   });
 }

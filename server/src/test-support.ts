@@ -2,8 +2,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { startServer } from './server';
-import type { RunningServer } from './server';
+import type { RunningServer, StartOptions } from './server';
 import { readServerSettings } from './settings';
 
 export const TEST_API_KEY = 'test-api-key-0123456789';
@@ -13,6 +15,7 @@ export type TestServer = RunningServer & { dataDir: string };
 export async function startTestServer(
   env: Record<string, string> = {},
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-server-test-')),
+  options: StartOptions = {},
 ): Promise<TestServer> {
   const settings = readServerSettings({
     MEDIROTA_DATA_DIR: dataDir,
@@ -23,7 +26,7 @@ export async function startTestServer(
     ...env,
   });
   settings.port = 0; // any free port
-  const server = await startServer(settings);
+  const server = await startServer(settings, options);
   return Object.assign(server, { dataDir });
 }
 
@@ -49,4 +52,81 @@ export async function call(
   let body: unknown = undefined;
   if (type.startsWith('application/json')) body = JSON.parse(text);
   return { status: res.status, type, body, text, headers: res.headers };
+}
+
+/** Signs in and answers the identifier and the token. */
+export async function signInFor(
+  base: string,
+  email: string,
+  password: string,
+): Promise<{ id: string; token: string }> {
+  const res = await call(base, '/api/Authentication/login/', {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: form({ email, password }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in answered ${res.status}: ${res.text}`);
+  const data = (res.body as { data: { doctor_tuid: string; token: string } }).data;
+  return { id: data.doctor_tuid, token: data.token };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Runs one of the operator's commands (a file in this folder) on a data folder. */
+export function runCommand(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, script), ...args],
+      {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Registers an account (pending until approved); answers its number and upload token. */
+export async function registerAccount(
+  base: string,
+  email: string,
+  password = 'pw',
+): Promise<{ data: number; token: string }> {
+  const res = await call(base, '/api/Authentication/registration/', {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: form({
+      fullName: 'Dr. Test',
+      email,
+      mobile: '012',
+      password,
+      role: 'Doctor',
+      created_by: 'Dr. Test',
+    }),
+  });
+  if (res.status !== 200) throw new Error(`registration answered ${res.status}: ${res.text}`);
+  return res.body as { data: number; token: string };
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
 }

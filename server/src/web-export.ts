@@ -1,7 +1,9 @@
 // Builds the app's web export with the server address and API key baked in
-// (Expo inlines EXPO_PUBLIC_* settings when it bundles).
+// (Expo inlines EXPO_PUBLIC_* settings when it bundles), then writes the brotli and
+// gzip copies the server sends.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { precompressBuild } from './precompress';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -43,8 +45,13 @@ export function buildWebExport(options: ExportOptions): Promise<void> {
     child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`The web export failed (${signal ?? `exit code ${code}`})${log ? `:\n${log.slice(-4000)}` : ''}`));
+      if (code === 0) precompressBuild(options.outDir).then(() => resolve(), reject);
+      else
+        reject(
+          new Error(
+            `The web export failed (${signal ?? `exit code ${code}`})${log ? `:\n${log.slice(-4000)}` : ''}`,
+          ),
+        );
     });
   });
 }

@@ -6,6 +6,7 @@ import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
+import { acceptJobBody } from '../test-utils/wire-tables';
 import { debugLines } from '../test-utils/debug-lines';
 
 let server: RecordingServer;
@@ -32,7 +33,7 @@ describe('userAcceptJob request', () => {
       expect(req?.header('x-api-key')).toBeUndefined();
       expect(req?.header('accept-encoding')).not.toBe('application/gzip');
       const job = id === undefined ? 'null' : 'job:' + inJson;
-      expect(req?.body).toEqual(Buffer.from(`{"id":"${inJson}","jobid":"${job}"}`, 'utf8'));
+      expect(req?.body).toEqual(Buffer.from(acceptJobBody(inJson, job), 'utf8'));
     },
   );
 });

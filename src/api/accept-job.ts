@@ -1,6 +1,7 @@
 import { jsonStringContent } from './encoding';
 import { paths } from './paths';
 import { sendAndLog } from './send-and-log';
+import { signInHeader } from './session-token';
 
 /**
  * Applies for a slot. Resolves true when the server answered 200 (its body is in
@@ -14,7 +15,7 @@ export function acceptJob(
   return sendAndLog({
     method: 'PUT',
     path: paths.userAcceptJob,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...signInHeader(doctor_tuid) },
     body:
       '{"id":"' +
       jsonStringContent(doctor_tuid) +

@@ -6,6 +6,7 @@ import { setApiBaseForTesting, setApiKeyForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
+import { deleteAccountBody } from '../test-utils/wire-tables';
 
 let server: RecordingServer;
 
@@ -30,7 +31,7 @@ describe('userDeleteAccount request', () => {
       expect(req?.target).toBe('/api/Authentication/userDeleteAccount');
       expect(req?.headerAll('content-type')).toEqual(['application/json']);
       expect(req?.headerAll('x-api-key')).toEqual(['k3y-T35t-9']);
-      expect(req?.body).toEqual(Buffer.from('{\r\n"id": "' + inJson + '"\r\n}\r\n', 'utf8'));
+      expect(req?.body).toEqual(Buffer.from(deleteAccountBody(inJson), 'utf8'));
     },
   );
 });

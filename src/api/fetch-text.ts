@@ -8,9 +8,12 @@ import { send } from './http';
  * GETs a path and reads a 200 answer's body as text (in the charset the answer
  * names, ISO-8859-1 otherwise). Any other status fails as such, with its reason phrase.
  */
-export async function fetchText(path: string): Promise<Result<string>> {
+export async function fetchText(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<Result<string>> {
   try {
-    const answer = await send({ method: 'GET', path });
+    const answer = await send({ method: 'GET', path, headers });
     if (answer.status !== 200) {
       return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
@@ -29,8 +32,8 @@ export function identifierPath(prefix: string, identifier: string | undefined): 
   try {
     return success(prefix + pathSegment(identifier));
   } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    debugLog(detail);
-    return failed({ kind: 'encode', detail });
+    const message = error instanceof Error ? error.message : String(error);
+    debugLog(message);
+    return failed({ kind: 'encode', detail: message });
   }
 }

@@ -4,6 +4,7 @@ import { decodeFailure, failed, success } from './failure';
 import { fetchText, identifierPath } from './fetch-text';
 import { parseObject } from './json';
 import { paths } from './paths';
+import { signInHeader } from './session-token';
 
 /** Reads a `user` answer body: a JSON object that is itself the user record. */
 export function readUser(text: string): Result<User> {
@@ -20,6 +21,6 @@ export function readUser(text: string): Result<User> {
 export async function fetchUser(doctor_tuid?: string): Promise<Result<User>> {
   const path = identifierPath(paths.user, doctor_tuid);
   if (!path.ok) return path;
-  const text = await fetchText(path.value);
+  const text = await fetchText(path.value, signInHeader(doctor_tuid));
   return text.ok ? readUser(text.value) : text;
 }

@@ -6,6 +6,7 @@ import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
 import { paths } from './paths';
+import { currentSignInHeader, signInHeader } from './session-token';
 
 /**
  * Reads a job-list answer body: a JSON array of job objects, decoded in array
@@ -36,8 +37,11 @@ export function readJobList(text: string): Result<JobData[]> {
   return success(jobs);
 }
 
-async function fetchJobList(path: string): Promise<Result<JobData[]>> {
-  const text = await fetchText(path);
+async function fetchJobList(
+  path: string,
+  headers: Record<string, string>,
+): Promise<Result<JobData[]>> {
+  const text = await fetchText(path, headers);
   return text.ok ? readJobList(text.value) : text;
 }
 
@@ -47,12 +51,12 @@ async function fetchUserJobList(
   doctor_tuid: string | undefined,
 ): Promise<Result<JobData[]>> {
   const path = identifierPath(prefix, doctor_tuid);
-  return path.ok ? fetchJobList(path.value) : path;
+  return path.ok ? fetchJobList(path.value, signInHeader(doctor_tuid)) : path;
 }
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[]>> {
-  return fetchJobList(paths.jobs);
+  return fetchJobList(paths.jobs, currentSignInHeader());
 }
 
 /**
@@ -61,7 +65,7 @@ export function fetchJobs(): Promise<Result<JobData[]>> {
  */
 export async function requestJobsUnread(): Promise<void> {
   try {
-    const answer = await send({ method: 'GET', path: paths.jobs });
+    const answer = await send({ method: 'GET', path: paths.jobs, headers: currentSignInHeader() });
     await answer.discard();
   } catch {
     // The outcome of this request is not used, whatever it is.

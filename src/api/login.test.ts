@@ -5,6 +5,7 @@ import { login } from './login';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
+import { FORM_CONTENT_TYPE, loginCases } from '../test-utils/wire-tables';
 
 let server: RecordingServer;
 
@@ -18,31 +19,13 @@ beforeEach(() => {
 });
 
 describe('login request bytes', () => {
-  it.each([
-    ['plain', 'doc@example.com', 'secret', 'email=doc%40example.com&password=secret'],
-    ['space and ampersand', 'a b&c', 'p=q+r', 'email=a+b%26c&password=p%3Dq%2Br'],
-    [
-      'non-ASCII letter',
-      'jos\u00e9@x.my',
-      '\u00fcber',
-      'email=jos%C3%A9%40x.my&password=%C3%BCber',
-    ],
-    ['lone space password', 'a@b.c', ' ', 'email=a%40b.c&password=+'],
-    [
-      'unreserved marks stay, reserved ones are escaped',
-      'a-b.c_d~e@x.my',
-      "*!'();:$,/?#[]",
-      'email=a-b.c_d~e%40x.my&password=%2A%21%27%28%29%3B%3A%24%2C%2F%3F%23%5B%5D',
-    ],
-  ])('%s', async (_name, email, password, body) => {
+  it.each(loginCases)('$label', async ({ email, password, body }) => {
     server.answer({ status: 200, body: '{"data":{"doctor_tuid":"u1"}}' });
     await login(email, password);
     const [req] = server.requests;
     expect(req?.method).toBe('POST');
     expect(req?.target).toBe('/api/Authentication/login/');
-    expect(req?.headerAll('content-type')).toEqual([
-      'application/x-www-form-urlencoded; charset=utf-8',
-    ]);
+    expect(req?.headerAll('content-type')).toEqual([FORM_CONTENT_TYPE]);
     expect(req?.body.toString('latin1')).toBe(body);
   });
 });

@@ -5,6 +5,7 @@ import { send } from './http';
 import { describeJsonType, isJsonObject } from '../model/json-value';
 import { parseObject } from './json';
 import { paths } from './paths';
+import { keepSignInToken } from './session-token';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -49,7 +50,10 @@ export async function login(email: string, password: string): Promise<LoginOutco
     };
   }
   const id = data['doctor_tuid'];
-  if (id === undefined || id === null) return { kind: 'signedIn', doctor_tuid: undefined };
+  if (id === undefined || id === null) {
+    keepSignInToken(undefined, data['token']);
+    return { kind: 'signedIn', doctor_tuid: undefined };
+  }
   if (typeof id !== 'string') {
     return {
       kind: 'failed',
@@ -60,5 +64,6 @@ export async function login(email: string, password: string): Promise<LoginOutco
       },
     };
   }
+  keepSignInToken(id, data['token']);
   return { kind: 'signedIn', doctor_tuid: id };
 }

@@ -8,6 +8,7 @@ import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
+import { FORM_CONTENT_TYPE, registrationCases } from '../test-utils/wire-tables';
 
 let server: RecordingServer;
 
@@ -20,13 +21,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const form: RegistrationForm = {
-  fullName: 'Zo\u00eb Lee',
-  email: 'zoe+1@example.com',
-  mobile: '012-345 6789',
-  password: 'p&ss=w rd',
-  role: 'Medical Officer',
-};
+const registrationCase = registrationCases[0]!;
+const form: RegistrationForm = registrationCase.form;
 
 describe('registration request', () => {
   it('POSTs the six form fields in order, created_by repeating the full name', async () => {
@@ -35,13 +31,8 @@ describe('registration request', () => {
     const [req] = server.requests;
     expect(req?.method).toBe('POST');
     expect(req?.target).toBe('/api/Authentication/registration/');
-    expect(req?.headerAll('content-type')).toEqual([
-      'application/x-www-form-urlencoded; charset=utf-8',
-    ]);
-    expect(req?.body.toString('latin1')).toBe(
-      'fullName=Zo%C3%AB+Lee&email=zoe%2B1%40example.com&mobile=012-345+6789' +
-        '&password=p%26ss%3Dw+rd&role=Medical+Officer&created_by=Zo%C3%AB+Lee',
-    );
+    expect(req?.headerAll('content-type')).toEqual([FORM_CONTENT_TYPE]);
+    expect(req?.body.toString('latin1')).toBe(registrationCase.body);
   });
 
   it('without a role fails before anything is sent', async () => {

@@ -8,6 +8,7 @@ import { describeJsonType } from '../model/json-value';
 import { parseObject } from './json';
 import { FORM_CONTENT_TYPE } from './login';
 import { paths } from './paths';
+import { keepUploadToken } from './session-token';
 
 export type RegistrationForm = {
   fullName: string;
@@ -86,8 +87,8 @@ export function readRegistration(text: string): Result<number | undefined> {
   if (!parsed.ok) return parsed;
   const data = parsed.value['data'];
   if (data === undefined || data === null) return success(undefined);
-  const refuse = (got: string) =>
-    failed<ApiFailure>({
+  const refuse = (got: string): Result<number | undefined> =>
+    failed({
       kind: 'decode',
       member: 'data',
       detail: `"data" must be an integer, got ${got}`,
@@ -100,6 +101,12 @@ export function readRegistration(text: string): Result<number | undefined> {
     return refuse(`${source}, too large to be held exactly (the largest is 9007199254740991)`);
   }
   return success(data);
+}
+
+/** The top-level "token" of a registration answer that has already read as an object. */
+function uploadTokenOf(text: string): unknown {
+  const parsed = parseObject(text);
+  return parsed.ok ? parsed.value['token'] : undefined;
 }
 
 async function attempt(form: RegistrationForm): Promise<Result<number | undefined>> {
@@ -129,7 +136,10 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
     if (answer.status < 200 || answer.status > 299) {
       return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
-    return readRegistration(await answer.text());
+    const text = await answer.text();
+    const result = readRegistration(text);
+    if (result.ok) keepUploadToken(result.value, uploadTokenOf(text));
+    return result;
   } catch (error) {
     return failed(transportFailure(error));
   }

@@ -5,6 +5,9 @@ import type { RawAnswer, Transport } from './transport.types';
 // fetch of an Expo app is Expo's own client instead, and that one cannot send a
 // multipart part that names a local file by its address — the only way a picked
 // file reaches the server without first being read into memory.
+// Both Networking modules keep an HTTP cache of their own (OkHttp's in the app's cache
+// folder, NSURLSession's shared URL cache); the native projects turn it off when they
+// are generated (plugins/with-no-http-cache.ts), so every request reaches the server.
 export const transport: Transport = ({ method, url, headers, body }) =>
   new Promise<RawAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();

@@ -8,6 +8,7 @@ import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
+import { userUpdateCase } from '../test-utils/wire-tables';
 
 let server: RecordingServer;
 
@@ -21,20 +22,7 @@ beforeEach(() => {
   server.answer({ status: 200, body: 'ok' });
 });
 
-const form: UserUpdate = {
-  doctor_tuid: 'u-1',
-  name: 'Aisyah Tan',
-  nric: '900101-14-5678',
-  mobile: '+60 12-345 6789',
-  email: 'aisyah@example.com',
-  gender: 'Female',
-  specialization1: 'Paediatrics',
-  dob: '1990-01-01',
-  mmc_no: 'MMC 123',
-  apc_no: 'APC/2024/9',
-  role: 'Doctor',
-  state: 'Selangor',
-};
+const form: UserUpdate = { ...userUpdateCase.form, doctor_tuid: 'u-1' };
 
 describe('user update request', () => {
   it('PUTs the thirteen members as compact JSON with exactly its two headers', async () => {
@@ -45,12 +33,7 @@ describe('user update request', () => {
     expect(req?.headerAll('content-type')).toEqual(['application/json']);
     expect(req?.headerAll('accept-encoding')).toEqual(['application/gzip']);
     expect(req?.header('x-api-key')).toBeUndefined();
-    expect(req?.body.toString('utf8')).toBe(
-      '{"id":"u-1","name":"Aisyah Tan","nric":"900101-14-5678","mobile":"+60 12-345 6789",' +
-        '"email":"aisyah@example.com","gender":"Female","specialization1":"Paediatrics",' +
-        '"dob":"1990-01-01","mmc_no":"MMC 123","apc_no":"APC/2024/9","role":"Doctor",' +
-        '"updated_by":"android:Aisyah Tan","state":"Selangor"}',
-    );
+    expect(req?.body.toString('utf8')).toBe(userUpdateCase.body('u-1'));
   });
 
   it.each(trickyIdentifiers.filter((t) => t.id !== undefined))(

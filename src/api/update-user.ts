@@ -1,5 +1,6 @@
 import { paths } from './paths';
 import { sendAndLog } from './send-and-log';
+import { signInHeader } from './session-token';
 import { userUpdateHeaders } from './user-update-headers';
 
 /** The texts of the profile edit form, as the profile update sends them. */
@@ -46,7 +47,7 @@ export async function updateUser(update: UserUpdate): Promise<void> {
   await sendAndLog({
     method: 'PUT',
     path: paths.userUpdate,
-    headers: { ...userUpdateHeaders },
+    headers: { ...userUpdateHeaders, ...signInHeader(update.doctor_tuid) },
     body: userUpdateBody(update),
   });
 }

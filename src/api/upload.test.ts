@@ -8,6 +8,7 @@ import type { RecordedRequest, RecordingServer } from '../test-utils/recording-s
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { pickedFile } from '../test-utils/picked-files';
+import { uploadNames } from '../test-utils/wire-tables';
 
 type Part = {
   kind: 'file' | 'field';
@@ -82,20 +83,22 @@ describe('upload request', () => {
     expect(req?.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
   });
 
-  it.each([
-    ['a plain name', 'ic.png', 'ic.png'],
-    ['a path', '/storage/emulated/0/DCIM/IMG_0001.jpg', 'IMG_0001.jpg'],
-    ['double quotes', 'my "best" scan.pdf', 'my %22best%22 scan.pdf'],
-    ['a CR LF line break', 'two\r\nlines.png', 'two%0D%0Alines.png'],
-    ['a lone LF', 'two\nlines.png', 'two%0D%0Alines.png'],
-    ['non-ASCII letters', 'kad_pengenalan_Zo\u00eb.jpg', 'kad_pengenalan_Zo\u00eb.jpg'],
-  ])('sends one file part named "file" with %s', async (_label, name, filename) => {
-    await upload(3, 'nric', picked(name), () => undefined);
-    const parts = await parseMultipart(server.requests[0] as RecordedRequest);
-    expect(parts).toEqual([
-      { kind: 'file', name: 'file', filename, mimeType: 'application/octet-stream', bytes: BYTES },
-    ]);
-  });
+  it.each(uploadNames)(
+    'sends one file part named "file" with $label',
+    async ({ picked: name, sent }) => {
+      await upload(3, 'nric', picked(name), () => undefined);
+      const parts = await parseMultipart(server.requests[0] as RecordedRequest);
+      expect(parts).toEqual([
+        {
+          kind: 'file',
+          name: 'file',
+          filename: sent,
+          mimeType: 'application/octet-stream',
+          bytes: BYTES,
+        },
+      ]);
+    },
+  );
 
   it('takes the name from the address when the picker gave none', () => {
     expect(uploadFileName({ uri: 'file:///data/cache/ImagePicker/ab"c.jpeg', name: '' })).toBe(

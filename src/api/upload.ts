@@ -3,6 +3,7 @@ import type { PickedFile } from '../platform/files.types';
 import { filePartForm } from './file-part';
 import { apiKey, send } from './http';
 import { paths } from './paths';
+import { uploadHeader } from './session-token';
 
 export type UploadDocType = 'nric' | 'apc';
 
@@ -47,7 +48,7 @@ export async function upload(
         (id === undefined ? 'null' : String(id)) +
         '&uploadDocType=' +
         docType,
-      headers: { 'X-API-KEY': apiKey() },
+      headers: { 'X-API-KEY': apiKey(), ...uploadHeader(id) },
       body: form,
     });
     if (answer.status !== 200) {

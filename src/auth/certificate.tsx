@@ -96,6 +96,7 @@ export function Certificate({ id }: { id?: number }) {
       />
       <Dialog
         visible={sourceDialog}
+        accessibilityLabel="Choose image source"
         onDismiss={() => showSourceDialog(false)}
         onBack={() => showSourceDialog(false)}
         onClosed={onSourceDialogClosed}

@@ -1,11 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registration } from '../api/registration';
 import type { RegistrationOutcome } from '../api/registration';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { Form } from '../ui/form';
+import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { TextField } from '../ui/text-field';
 import { RoleChooser } from './role-chooser';
 import { useWhileShown } from '../request/use-request';
@@ -51,6 +54,7 @@ export function CreateAccount() {
   const [, setId] = useState<number | undefined>();
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
+  const insets = useSafeAreaInsets();
 
   const edit = (name: keyof RegistrationFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
@@ -83,79 +87,90 @@ export function CreateAccount() {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: COLUMN_PADDING + insets.top, paddingBottom: COLUMN_PADDING + insets.bottom },
+      ]}
     >
       <View style={{ height: 35 }} />
       <Text style={styles.title} accessibilityRole="header">
         Create Account
       </Text>
       <View style={{ height: 20 }} />
-      <TextField
-        label="Full Name"
-        variant="outline"
-        value={fields.fullName}
-        onChangeText={edit('fullName')}
-        error={messages.fullName}
-      />
-      <TextField
-        label="Email Address"
-        variant="outline"
-        value={fields.email}
-        onChangeText={edit('email')}
-        autoCapitalize="none"
-        error={messages.email}
-      />
-      <TextField
-        label="Password"
-        variant="outline"
-        secure
-        value={fields.password}
-        onChangeText={edit('password')}
-        autoCapitalize="none"
-        error={messages.password}
-      />
-      <TextField
-        label="Confirm Password"
-        variant="outline"
-        secure
-        value={fields.confirmPassword}
-        onChangeText={edit('confirmPassword')}
-        autoCapitalize="none"
-        error={messages.confirmPassword}
-      />
-      <TextField
-        label="Mobile No."
-        variant="outline"
-        keyboardType="numeric"
-        value={fields.mobile}
-        onChangeText={edit('mobile')}
-        error={messages.mobile}
-      />
-      <View style={{ height: 4 }} />
-      <RoleChooser
-        value={role}
-        onChange={(chosen) => {
-          setRole(chosen);
-          debugLog(chosen);
-        }}
-      />
-      <View style={{ height: 40 }} />
-      <PrimaryButton
-        label="Continue"
-        onPress={onContinue}
-        style={styles.button}
-        textStyle={styles.buttonText}
-      />
-    </ScrollView>
+      <Form onSubmit={onContinue}>
+        <TextField
+          label="Full Name"
+          variant="outline"
+          value={fields.fullName}
+          onChangeText={edit('fullName')}
+          autoComplete="name"
+          error={messages.fullName}
+        />
+        <TextField
+          label="Email Address"
+          variant="outline"
+          value={fields.email}
+          onChangeText={edit('email')}
+          autoCapitalize="none"
+          autoComplete="email"
+          error={messages.email}
+        />
+        <TextField
+          label="Password"
+          variant="outline"
+          secure
+          value={fields.password}
+          onChangeText={edit('password')}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          error={messages.password}
+        />
+        <TextField
+          label="Confirm Password"
+          variant="outline"
+          secure
+          value={fields.confirmPassword}
+          onChangeText={edit('confirmPassword')}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          error={messages.confirmPassword}
+        />
+        <TextField
+          label="Mobile No."
+          variant="outline"
+          keyboardType="numeric"
+          value={fields.mobile}
+          onChangeText={edit('mobile')}
+          autoComplete="tel"
+          error={messages.mobile}
+        />
+        <View style={{ height: 4 }} />
+        <RoleChooser
+          value={role}
+          onChange={(chosen) => {
+            setRole(chosen);
+            debugLog(chosen);
+          }}
+        />
+        <View style={{ height: 40 }} />
+        <PrimaryButton
+          label="Continue"
+          onPress={onContinue}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
+      </Form>
+    </KeyboardAwareScrollView>
   );
 }
 
+const COLUMN_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16 },
+  column: { paddingHorizontal: COLUMN_PADDING },
   title: { fontSize: 32, fontWeight: '600', textAlign: 'center', color: colors.black },
   button: { height: 40, alignSelf: 'stretch' },
   buttonText: { color: colors.white, fontSize: 16 },

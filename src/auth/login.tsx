@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
 import type { LoginOutcome } from '../api/login';
@@ -11,11 +12,13 @@ import { icons } from '../platform/icons';
 import { images } from '../platform/images';
 import { linkLauncher } from '../platform/link-launcher';
 import { useKeepWhenAlone } from '../navigation/keep-when-alone';
+import { prefetchScreens } from '../navigation/screen-prefetch';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { useWhileShown } from '../request/use-request';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
+import { Form } from '../ui/form';
 import { useShortMessage } from '../ui/short-message';
 import { TextField } from '../ui/text-field';
 
@@ -28,6 +31,18 @@ export function Login() {
   const showShortMessage = useShortMessage();
   const whileShown = useWhileShown();
   useKeepWhenAlone();
+  // No title bar: the page's own column keeps clear of the status bar and home indicator.
+  const insets = useSafeAreaInsets();
+
+  // While the user types, the screens that come next are fetched (in the browser).
+  const typeEmail = (text: string) => {
+    prefetchScreens();
+    setEmail(text);
+  };
+  const typePassword = (text: string) => {
+    prefetchScreens();
+    setPassword(text);
+  };
 
   // An answer that arrives after this screen has gone (the user went back) changes nothing.
   const onAnswer = whileShown((outcome: LoginOutcome) => {
@@ -66,7 +81,10 @@ export function Login() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: insets.top, paddingBottom: COLUMN_BOTTOM + insets.bottom },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={{ height: 50 }} />
@@ -79,37 +97,41 @@ export function Login() {
       <Text style={styles.heading}>MediRota</Text>
       <Text style={styles.tagline}>for Doctor, Nurse, Pharmacist...</Text>
       <View style={{ height: 10 }} />
-      <TextField
-        label="Email"
-        icon={icons.email}
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-      />
-      <TextField
-        label="Password"
-        icon={icons.lockOpen}
-        value={password}
-        onChangeText={setPassword}
-        secure
-        autoCapitalize="none"
-      />
-      <View style={{ height: 10 }} />
-      <View style={styles.right}>
-        <TextButton
-          label="Forgot Password"
-          onPress={() => void launchURL()}
-          textStyle={styles.forgot}
+      <Form onSubmit={() => void login()}>
+        <TextField
+          label="Email"
+          icon={icons.email}
+          value={email}
+          onChangeText={typeEmail}
+          autoCapitalize="none"
+          autoComplete="username"
         />
-      </View>
-      <View style={{ height: 10 }} />
-      <PrimaryButton
-        label="Login"
-        onPress={() => void login()}
-        style={styles.loginButton}
-        textStyle={styles.loginText}
-        maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
-      />
+        <TextField
+          label="Password"
+          icon={icons.lockOpen}
+          value={password}
+          onChangeText={typePassword}
+          secure
+          autoCapitalize="none"
+          autoComplete="current-password"
+        />
+        <View style={{ height: 10 }} />
+        <View style={styles.right}>
+          <TextButton
+            label="Forgot Password"
+            onPress={() => void launchURL()}
+            textStyle={styles.forgot}
+          />
+        </View>
+        <View style={{ height: 10 }} />
+        <PrimaryButton
+          label="Login"
+          onPress={() => void login()}
+          style={styles.loginButton}
+          textStyle={styles.loginText}
+          maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+        />
+      </Form>
       <View style={{ height: 15 }} />
       <TextButton
         label="Create Account"
@@ -122,9 +144,11 @@ export function Login() {
   );
 }
 
+const COLUMN_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 24, paddingBottom: 24, alignItems: 'stretch' },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
   logo: { width: 160, height: 160, borderRadius: 20, alignSelf: 'center' },
   heading: {
     fontSize: 35,

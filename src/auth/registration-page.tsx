@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
@@ -7,13 +8,17 @@ import { colors } from '../ui/colors';
 /** The page of the later registration steps: a "Medirota" bar over one white column. */
 export function RegistrationPage({ children }: { children: ReactNode }) {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   return (
     <>
       <AppBar
         title="Medirota"
         onBack={navigation.canGoBack() ? () => navigation.pop() : undefined}
       />
-      <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + insets.bottom }]}
+      >
         {children}
       </ScrollView>
     </>
@@ -27,7 +32,13 @@ export const registrationStyles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: 16 },
 });
 
+const COLUMN_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16, alignItems: 'stretch' },
+  column: {
+    paddingTop: COLUMN_PADDING,
+    paddingHorizontal: COLUMN_PADDING,
+    alignItems: 'stretch',
+  },
 });

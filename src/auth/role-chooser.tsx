@@ -27,7 +27,12 @@ export function RoleChooser({ value, onChange }: RoleChooserProps) {
         <Text style={[styles.text, value === undefined ? styles.hint : null]}>{shown}</Text>
         <Text style={styles.arrow}>{'\u25be'}</Text>
       </Pressable>
-      <Dialog visible={open} onDismiss={() => setOpen(false)} onBack={() => setOpen(false)}>
+      <Dialog
+        visible={open}
+        accessibilityLabel="Role"
+        onDismiss={() => setOpen(false)}
+        onBack={() => setOpen(false)}
+      >
         <View>
           {roles.map((role) => (
             <Pressable

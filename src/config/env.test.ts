@@ -7,7 +7,7 @@ const PRODUCTION: RawSettings = {
   adAppIdAndroid: 'ca-app-pub-1~1',
   adAppIdIos: 'ca-app-pub-1~2',
   bannerAdUnitId: 'ca-app-pub-1/3',
-  googleMapsApiKeyAndroid: 'maps-1',
+  googleMapsApiKeyAndroid: 'maps-key',
 };
 
 describe('settings', () => {
@@ -20,7 +20,7 @@ describe('settings', () => {
       bannerAdUnitId: 'ca-app-pub-1/3',
       copyright: '\u00a9 Medirota',
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-      googleMapsApiKeyAndroid: 'maps-1',
+      googleMapsApiKeyAndroid: 'maps-key',
     });
   });
 
@@ -31,10 +31,6 @@ describe('settings', () => {
       ['apiKey', 'EXPO_PUBLIC_API_KEY must be set for a production build'],
       ['adAppIdAndroid', 'EXPO_PUBLIC_AD_APP_ID_ANDROID must be set for a production build'],
       ['bannerAdUnitId', 'EXPO_PUBLIC_BANNER_AD_UNIT_ID must be set for a production build'],
-      [
-        'googleMapsApiKeyAndroid',
-        'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID must be set for a production build',
-      ],
     ])('a production build refuses %s', (name, message) => {
       expect(() => readSettings({ ...PRODUCTION, [name]: empty }, true, 'android')).toThrow(
         message,

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { ONCE, settled, useRequest } from '../request/use-request';
+import { success } from '../api/failure';
+import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
@@ -52,7 +53,14 @@ export const FindJobCard = memo(function FindJobCard({
   onTap,
 }: FindJobCardProps) {
   // Coordinates that are not numbers, no position: the chip keeps its placeholder.
-  const lookup = useRequest(() => settled(getDistance(slot), debugLogError), ONCE);
+  const lookup = useRequest(
+    () =>
+      getDistance(slot).then(
+        (text) => (text === undefined ? undefined : success(text)),
+        debugLogError,
+      ),
+    ONCE,
+  );
   const distance = lookup.status === 'done' ? lookup.value : undefined;
 
   const badge = statusBadge(slot, doctor_tuid);
@@ -63,7 +71,6 @@ export const FindJobCard = memo(function FindJobCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

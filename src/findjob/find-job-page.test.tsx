@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Result } from '../api/failure';
 import { fetchJobs, readJobList, requestJobsUnread } from '../api/jobs';
 import type { JobData } from '../model/job-data';
@@ -70,11 +70,13 @@ function showFindJob() {
   renderApp({ name: 'MainPage', params: { doctor_tuid: 'u1' } });
 }
 
+// The cards in order, each by its title (a card is named by all it shows, title first
+// after the badge and date).
 const cardTitles = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => l.startsWith('Slot '));
+    .map((b) => within(b).queryAllByText(/^Slot /)[0]?.props.children as string | undefined)
+    .filter((t): t is string => t !== undefined);
 
 /** Types into the search field, then lets the list finish the render batch it schedules. */
 async function search(text: string) {

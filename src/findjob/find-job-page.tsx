@@ -1,4 +1,4 @@
-import { describeFailure, success } from '../api/failure';
+import { describeFailure } from '../api/failure';
 import { fetchJobs, requestJobsUnread } from '../api/jobs';
 import type { TabProps } from '../navigation/tab-props';
 import { ONCE, useRequest } from '../request/use-request';
@@ -9,8 +9,9 @@ import { FindJob } from './find-job';
 const NO_JOBS_TEXT = 'You have no Jobs';
 
 /** The two requests of the page's creation; their outcomes are not used. */
-const requestJobsTwiceUnread = () =>
-  Promise.all([requestJobsUnread(), requestJobsUnread()]).then(() => success(undefined));
+const requestJobsTwiceUnread = async () => {
+  await Promise.all([requestJobsUnread(), requestJobsUnread()]);
+};
 
 /**
  * The Find Job tab. It asks for the slots twice when it is created (those answers are not

@@ -9,7 +9,7 @@ import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
 import { textForm } from '../ui/record-text';
 import { FindJobCard } from './find-job-card';
-import { ONCE, useRequest } from '../request/use-request';
+import { ONCE, successOnly, useRequest } from '../request/use-request';
 
 export const SEARCH_HINT = 'Search State or City';
 
@@ -46,7 +46,8 @@ const NO_SLOTS: readonly JobData[] = [];
 export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
   const [search, setSearch] = useState('');
   const navigation = useAppNavigation();
-  const listed = useRequest(fetchJobs, ONCE);
+  // A failed answer leaves the list empty.
+  const listed = useRequest(() => fetchJobs().then(successOnly), ONCE);
   const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
 
   const keys = useMemo(() => searchKeys(slots), [slots]);

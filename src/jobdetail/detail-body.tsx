@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JobData } from '../model/job-data';
 import { debugLog } from '../platform/debug-log';
 import { icons } from '../platform/icons';
@@ -26,6 +27,9 @@ export type DetailBodyProps = {
 };
 
 const shown = (text: string | undefined) => text ?? 'null';
+
+/** The empty strip at the end of the column: the banner advertisement's height. */
+const BOTTOM_STRIP = 50;
 
 function rateText(slot: JobData): string {
   const rate = 'Rate :' + shown(slot.rate);
@@ -94,6 +98,7 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
   const map = useDetailMap(slot, positions);
   const [choosing, setChoosing] = useState(false);
   const date = formatDetailDate(slot.slotDate);
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     debugLog(date);
   });
@@ -139,7 +144,7 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
             <Image source={images.whatsapp} style={styles.whatsappImage} resizeMode="cover" />
           </Pressable>
         </View>
-        <View style={styles.bottomStrip} />
+        <View style={{ height: BOTTOM_STRIP + insets.bottom }} />
       </ScrollView>
       <DirectionChoice visible={choosing} slot={slot} onClose={() => setChoosing(false)} />
     </View>
@@ -176,5 +181,4 @@ const styles = StyleSheet.create({
   disabledText: { color: '#9E9E9E' },
   whatsapp: { width: 100, height: 36, backgroundColor: colors.black, overflow: 'hidden' },
   whatsappImage: { width: 100, height: 36 },
-  bottomStrip: { height: 50 },
 });

@@ -94,7 +94,8 @@ const markerTitles = () => screen.UNSAFE_queryAllByType(Marker).map((m) => m.pro
 const markerPositions = () => screen.UNSAFE_queryAllByType(Marker).map((m) => m.props.coordinate);
 
 describe('Detail texts', () => {
-  const head = ['\u2190', ''];
+  // The title bar: its back arrow, and no heading (the bar has no title).
+  const head = ['\u2190'];
   it('a full record: the eighteen items in order, exactly', () => {
     openDetail(fullSlot);
     expect(shownTexts()).toEqual([

@@ -39,6 +39,7 @@ export function DirectionChoice({
   return (
     <Dialog
       visible={visible}
+      accessibilityLabel="Direction"
       onDismiss={onClose}
       onBack={onClose}
       actions={

@@ -6,7 +6,8 @@ import { geolocation } from '../platform/geolocation';
 import { places } from '../platform/places';
 import type { LatLng, MapController, MapMarker, MarkerBitmap } from '../platform/map-view.types';
 import { markersById } from '../platform/map-markers';
-import { ONCE, settled, useRequest, useWhileShown } from '../request/use-request';
+import { success } from '../api/failure';
+import { ONCE, useRequest, useWhileShown } from '../request/use-request';
 import type { ClassPositions } from './class-positions';
 import { getBytesFromAsset } from './get-bytes-from-asset';
 import { mapPosition, positionText } from './map-position';
@@ -42,7 +43,7 @@ export function useDetailMap(slot: JobData, positions: ClassPositions): DetailMa
     const first = found[0];
     if (first !== undefined) debugLog(first.name ?? '');
   }
-  useRequest(() => settled(getUserLocation(), debugLogError), ONCE);
+  useRequest(() => getUserLocation().then(success, debugLogError), ONCE);
 
   const addMarkers = whileShown((pin: MarkerBitmap) => {
     const current = positions.lastMapPosition();

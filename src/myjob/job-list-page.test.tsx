@@ -105,7 +105,12 @@ function cards(): ReactTestInstance[] {
  * rows in order from the bottom (the scroll view is flipped vertically).
  */
 function titlesFromTop(): string[] {
-  const titles = cards().map((card) => String(card.props.accessibilityLabel));
+  // A card's title is its one text cut at four lines.
+  const titles = cards().map((card) =>
+    String(
+      card.find((n) => typeof n.type === 'string' && n.props.numberOfLines === 4).props.children,
+    ),
+  );
   let node: ReactTestInstance | null = cards()[0] ?? null;
   while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
   const transform = (StyleSheet.flatten(node?.props.style) ?? {}).transform as

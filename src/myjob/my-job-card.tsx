@@ -3,7 +3,8 @@ import { textForm } from '../ui/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { slotDateLines } from '../slot-card/slot-date';
 import type { JobData } from '../model/job-data';
-import { ONCE, settled, useRequest } from '../request/use-request';
+import { success } from '../api/failure';
+import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
@@ -23,7 +24,7 @@ export type MyJobCardProps = {
 export function MyJobCard({ slot, onTap }: MyJobCardProps) {
   // No distance (no position, no permission, coordinates that are not numbers): the
   // chip keeps its placeholder, and nothing is reported.
-  const distance = useRequest(() => settled(getDistanceMyJob(slot)), ONCE);
+  const distance = useRequest(() => getDistanceMyJob(slot).then(success, () => undefined), ONCE);
 
   const date = slotDateLines(slot.slotDate);
   const title = textForm(slot.slotTitle);
@@ -32,7 +33,6 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

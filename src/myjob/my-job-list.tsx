@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { useAppNavigation } from '../navigation/app-navigation';
-import { ONCE, useRequest } from '../request/use-request';
+import { ONCE, successOnly, useRequest } from '../request/use-request';
 import { MyJobCard } from './my-job-card';
 import type { FetchJobList } from './job-list-page';
 
@@ -19,7 +19,8 @@ const NO_SLOTS: readonly JobData[] = [];
  */
 export function MyJobList({ doctor_tuid, fetchJobData, inverted }: MyJobListProps) {
   const navigation = useAppNavigation();
-  const listed = useRequest(() => fetchJobData(doctor_tuid), ONCE);
+  // A failed answer leaves the list empty.
+  const listed = useRequest(() => fetchJobData(doctor_tuid).then(successOnly), ONCE);
   const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
 
   return (

@@ -41,14 +41,14 @@ async function startSdk(): Promise<boolean> {
 }
 
 let started: Promise<boolean> | undefined;
-// Whether the SDK has started and ads may be requested: a banner then loads at once.
-let ready = false;
+/** True once the SDK has started: banners are then requested at once. */
+let running = false;
 // Banners whose load waits for the start; a dispose before the start ends takes them out.
 const waiting = new Set<BannerAd>();
 
 function start(): Promise<boolean> {
   started ??= startSdk().then((ok) => {
-    ready = ok;
+    running = ok;
     // A start that failed may be tried again by the next main page.
     if (!ok) started = undefined;
     return ok;
@@ -56,13 +56,17 @@ function start(): Promise<boolean> {
   return started;
 }
 
+// Consent is asked for when the app starts, as the consent library recommends, so that
+// the SDK is usually running by the time the user reaches a page with a banner.
+void start();
+
 export const bannerAds: BannerAdService = {
   async initialise() {
     // The app id itself is compiled into the native project (app.config.ts).
     await start();
   },
   async load(banner) {
-    if (ready) {
+    if (running) {
       bannerStore.load(banner);
       return;
     }
@@ -83,6 +87,6 @@ export const bannerAds: BannerAdService = {
 /** Forgets the start, so that a test can start the SDK again. */
 export function resetBannerAdsForTesting(): void {
   started = undefined;
-  ready = false;
+  running = false;
   waiting.clear();
 }

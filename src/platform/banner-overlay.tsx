@@ -1,3 +1,4 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, Text, View } from 'react-native';
 import { useEffect } from 'react';
 import type { BannerAd } from './banner-ads.types';
@@ -18,13 +19,17 @@ function StandInBanner({ banner }: { banner: BannerAd }) {
   );
 }
 
-/** Draws the most recently shown banner over the app, at the bottom edge. */
+/**
+ * Draws the most recently shown banner over the app, at the bottom edge of the safe
+ * area (above a home indicator or the navigation bar).
+ */
 export function BannerOverlay() {
   const shown = useShownBanners();
+  const insets = useSafeAreaInsets();
   const top = shown.at(-1);
   if (!top) return null;
   return (
-    <View style={styles.overlay} pointerEvents="box-none">
+    <View style={[styles.overlay, { bottom: insets.bottom }]} pointerEvents="box-none">
       <StandInBanner banner={top.banner} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { useContext, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Modal, Pressable, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { ScreenShownContext } from '../ui/screen-shown';
@@ -19,6 +20,7 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
   const shown = value ?? prompt;
   // The menu of a screen beneath the top one (the browser's forward) waits for its screen.
   const screenShown = useContext(ScreenShownContext);
+  const insets = useSafeAreaInsets();
   return (
     <>
       <Pressable
@@ -41,7 +43,17 @@ export function ChoiceBox({ prompt, items, value, onChoose }: ChoiceBoxProps) {
         animationType="none"
         onRequestClose={() => setOpen(false)}
       >
-        <View style={styles.root}>
+        <View
+          style={[
+            styles.root,
+            {
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}

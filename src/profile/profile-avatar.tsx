@@ -56,7 +56,7 @@ export function ProfileAvatar({ photo }: { photo: string | undefined }) {
 export function LayeredAvatar({ photo }: { photo: string | undefined }) {
   const uri = usePhotoAddress(photo);
   return (
-    <View style={styles.circle} accessibilityLabel="Profile photo">
+    <View style={styles.circle} accessibilityRole="image" accessibilityLabel="Profile photo">
       {uri === undefined ? null : (
         <Image source={{ uri }} resizeMode="cover" style={styles.layer} testID="profile-photo" />
       )}

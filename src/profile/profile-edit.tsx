@@ -1,7 +1,8 @@
 import { useIsFocused, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { updateUser } from '../api/update-user';
 import type { User } from '../model/user';
 import { debugLog } from '../platform/debug-log';
@@ -10,6 +11,7 @@ import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { TextField } from '../ui/text-field';
 import { ChoiceBox } from './choice-box';
 import { LayeredAvatar } from './profile-avatar';
@@ -70,6 +72,7 @@ export type ProfileEditProps = { user: User; doctor_tuid?: string };
 export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
   const navigation = useAppNavigation();
   const leave = useRefusedSystemBack();
+  const insets = useSafeAreaInsets();
   const [name, setName] = useState(() => initial(user.name));
   const [nric] = useState(() => initial(user.nric));
   const [mobile, setMobile] = useState(() => initial(user.mobile));
@@ -109,7 +112,9 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
   return (
     <View style={styles.page}>
       <AppBar title="" onBack={leave} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + insets.bottom }]}
+      >
         <Text style={styles.title} accessibilityRole="header">
           Profile
         </Text>
@@ -158,15 +163,17 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
           </ProfileRow>
         </View>
         <PrimaryButton label="Save" onPress={save} />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }
 
+// Room at the end so "Save" scrolls clear of the banner ad drawn over the bottom edge.
+const CONTENT_BOTTOM = 16 + BANNER_HEIGHT;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  // Room at the end so "Save" scrolls clear of the banner ad drawn over the bottom edge.
-  content: { padding: 16, paddingBottom: 16 + BANNER_HEIGHT },
+  content: { padding: 16 },
   title: {
     fontSize: 26,
     fontWeight: '600',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { deleteAccount } from '../api/delete-account';
 import type { User } from '../model/user';
 import { useAppNavigation } from '../navigation/app-navigation';
@@ -37,13 +38,18 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
   const [deleteDialogShown, setDeleteDialogShown] = useState(false);
   // The back action answers the question as "No" does.
   useBackClosesDialog(deleteDialogShown, () => setDeleteDialogShown(false));
+  // No title bar: the page keeps clear of the status bar itself.
+  const insets = useSafeAreaInsets();
 
   const deleteUserAccount = () => {
     void deleteAccount(doctor_tuid);
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: CONTENT_PADDING + insets.top }]}
+    >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Profile
@@ -108,9 +114,11 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
   );
 }
 
+const CONTENT_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16 },
+  content: { padding: CONTENT_PADDING },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -83,6 +83,23 @@ describe.each<[string, (element: ReactElement) => ReactElement]>([
     expect(shown.current).toEqual({ status: 'waiting' });
   });
 
+  it('the answer of a request whose outcome is not used rebuilds nothing', async () => {
+    let answer: () => void = () => undefined;
+    const fetcher = jest.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    let renders = 0;
+    function Probe() {
+      renders++;
+      useRequest(fetcher, ONCE);
+      return null;
+    }
+    render(wrap(<Probe />));
+    const before = renders;
+    await act(async () => answer());
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(renders).toBe(before);
+    expect(debugLines).toEqual([]);
+  });
+
   it('useWhileShown: a handler runs while its screen is here, and not once it has gone', () => {
     const handler = jest.fn((n: number) => n * 2);
     const guard: { current?: WhileShown } = {};

@@ -47,11 +47,13 @@ export function useWhileShown(): WhileShown {
  * creation only), and gives the outcome of the latest request sent: waiting until
  * the first answer, then failed or done. While a new request is pending the previous
  * outcome stays; an answer for a request since replaced, or for a screen that has
- * gone, is dropped. `fetcher` is not expected to reject; a rejection reaches the
- * debug log and changes nothing.
+ * gone, is dropped. A fetcher that resolves to nothing (a request whose outcome the
+ * screen does not use, or a failure it does not show) changes nothing: the screen is
+ * not rebuilt. `fetcher` is not expected to reject; a rejection reaches the debug log
+ * and changes nothing.
  */
-export function useRequest<T, F>(
-  fetcher: () => Promise<Result<T, F>>,
+export function useRequest<T, F = never>(
+  fetcher: () => Promise<Result<T, F> | void>,
   trigger: number,
 ): RequestState<T, F> {
   const [state, setState] = useState<RequestState<T, F>>(WAITING);
@@ -66,8 +68,8 @@ export function useRequest<T, F>(
     sent.current = { trigger, serial };
     fetcher()
       .then(
-        whileShown((result: Result<T, F>) => {
-          if (sent.current?.serial !== serial) return;
+        whileShown((result: Result<T, F> | void) => {
+          if (result === undefined || sent.current?.serial !== serial) return;
           setState(
             result.ok
               ? { status: 'done', value: result.value }
@@ -83,16 +85,7 @@ export function useRequest<T, F>(
   return state;
 }
 
-/** A promise's outcome as a result; `onRejected` hears of a rejection first. */
-export function settled<T>(
-  promise: Promise<T>,
-  onRejected: (error: unknown) => void = () => undefined,
-): Promise<Result<T, unknown>> {
-  return promise.then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => {
-      onRejected(error);
-      return { ok: false, failure: error };
-    },
-  );
+/** For a screen that shows nothing of a failure: the result if it succeeded, else nothing. */
+export function successOnly<T, F>(result: Result<T, F>): Result<T, F> | undefined {
+  return result.ok ? result : undefined;
 }

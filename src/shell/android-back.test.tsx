@@ -8,7 +8,7 @@ import { resetLocatorForTesting } from '../navigation/service-registry';
 import { presentedModals, pressAndroidBack } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
-import { renderApp, stackNames } from '../test-utils/render-app';
+import { renderApp, settleInAct, stackNames } from '../test-utils/render-app';
 import type { HeldAnswer } from '../test-utils/scripted-send';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
 import { setupLocator } from './setup-locator';
@@ -62,6 +62,8 @@ const registration = [{ name: 'Login' as const }, { name: 'CreateAccount' as con
 type Entry = Parameters<typeof openStack>[0][number];
 
 type Case = {
+  /** Holds answers back before the screens start. */
+  prepare?: () => void;
   stack: Entry[];
   /** Brings up what the key meets (a dialog, a form). */
   open?: () => Promise<void>;
@@ -135,7 +137,7 @@ const screens: [string, Case][] = [
     'the profile edit screen still loading leaves as usual',
     {
       stack: [{ name: 'Login' }, main, { name: 'ProfileEditPage', params: { doctor_tuid: USER } }],
-      open: async () => {
+      prepare: () => {
         userLookup = heldAnswer();
       },
       after: ['Login', 'MainPage'],
@@ -242,13 +244,17 @@ const dialogs: [string, Case][] = [
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 onAndroid('Android back key', () => {
-  async function run({ stack, open, after, leaves = false, check }: Case) {
+  async function run({ prepare, stack, open, after, leaves = false, check }: Case) {
+    prepare?.();
     renderApp();
     openStack(stack);
+    // The screens finish starting (the banner loads) before the key is pressed.
+    await settleInAct();
     await open?.();
     expect(pressAndroidBack()).toBe(leaves);
     await waitFor(() => expect(stackNames()).toEqual(after));
     await check?.();
+    await settleInAct();
   }
 
   it.each(screens)('screen: %s', async (_name, c) => run(c));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config/env';
 import { FindJobPage } from '../findjob/find-job-page';
 import { MyJob } from '../myjob/my-job';
@@ -66,11 +67,18 @@ export function MainPage({ doctor_tuid }: { doctor_tuid?: string }) {
   };
 
   const body = pages({ doctor_tuid, rebuild })[selectedIndex];
+  // The bar sits above the banner, and both above a home indicator or navigation bar.
+  const insets = useSafeAreaInsets();
+  const barInsets = {
+    marginBottom: BANNER_HEIGHT + insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>{body}</View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={[styles.bar, barInsets]} accessibilityRole="tablist">
         {TABS.map((label, index) => {
           const selected = index === selectedIndex;
           return (
@@ -98,7 +106,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    marginBottom: BANNER_HEIGHT,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,

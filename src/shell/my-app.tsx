@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerOverlay } from '../platform/banner-overlay';
 import { ShortMessageHost } from '../ui/short-message';
 import { navigationRef } from '../navigation/navigation-ref';
@@ -47,10 +48,16 @@ function subscribeToScreenChanges(onChange: () => void): () => void {
 
 export type InitialRoute = { name: keyof RootStackParamList; params?: object };
 
+export type MyAppProps = {
+  initialRoute?: InitialRoute;
+  /** The window's size and safe-area insets to start with (the phone's own by default). */
+  initialMetrics?: Metrics;
+};
+
 /** The application root: the navigation stack, starting at the sign-in screen. */
-export function MyApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
+export function MyApp({ initialRoute, initialMetrics }: MyAppProps = {}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <View style={styles.root}>
         <NavigationContainer
           ref={navigationRef}

@@ -185,10 +185,8 @@ function answerFromFile(id: number, uri: string, responseType: string, emit: Emi
     return;
   }
   const type = iosFileType(uri);
-  const headers = {
-    'Content-Length': String(bytes.length),
-    ...(type ? { 'Content-Type': type } : {}),
-  };
+  // What iOS tells JavaScript of an answer that is not HTTP: status 200, the type alone.
+  const headers = type === undefined ? {} : { 'Content-Type': type };
   emit('didReceiveNetworkResponse', [id, 200, headers, uri]);
   emit('didReceiveNetworkData', [
     id,

@@ -1,11 +1,15 @@
 import { act, render } from '@testing-library/react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 import type { InitialRoute } from '../shell/my-app';
 import { navigationRef } from '../navigation/navigation-ref';
 import { MyApp } from '../shell/my-app';
 
-/** Renders the whole app, optionally starting at another screen with arguments. */
-export function renderApp(initialRoute?: InitialRoute) {
-  return render(<MyApp initialRoute={initialRoute} />);
+/**
+ * Renders the whole app, optionally starting at another screen with arguments, and
+ * on a window of the given size and safe-area insets (none by default).
+ */
+export function renderApp(initialRoute?: InitialRoute, metrics?: Metrics) {
+  return render(<MyApp initialRoute={initialRoute} initialMetrics={metrics} />);
 }
 
 /** The names of the routes on the root stack, bottom first. */

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 
 export type AppBarProps = {
@@ -9,10 +10,27 @@ export type AppBarProps = {
   right?: React.ReactNode;
 };
 
-/** The title bar at the top of a screen. */
+const BAR_HEIGHT = 56;
+const BAR_PADDING = 16;
+
+/**
+ * The title bar at the top of a screen. Its colour runs on under the status bar (and
+ * a notch); its contents sit below them.
+ */
 export function AppBar({ title, onBack, right }: AppBarProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar}>
+    <View
+      style={[
+        styles.bar,
+        {
+          height: BAR_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          paddingLeft: BAR_PADDING + insets.left,
+          paddingRight: BAR_PADDING + insets.right,
+        },
+      ]}
+    >
       {onBack ? (
         <Pressable
           onPress={onBack}
@@ -24,9 +42,14 @@ export function AppBar({ title, onBack, right }: AppBarProps) {
           <Text style={styles.arrow}>{'\u2190'}</Text>
         </Pressable>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      {title !== '' ? (
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : (
+        // A bar without a title has no heading (an empty one is read out as nothing).
+        <View style={styles.title} />
+      )}
       {right}
     </View>
   );
@@ -34,11 +57,9 @@ export function AppBar({ title, onBack, right }: AppBarProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.purple,
-    paddingHorizontal: 16,
   },
   back: { marginRight: 24, paddingVertical: 4 },
   arrow: { color: colors.white, fontSize: 24 },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
@@ -8,6 +8,8 @@ import { ScreenShownContext } from './screen-shown';
 export type DialogProps = {
   visible: boolean;
   title?: string;
+  /** The name a screen reader gives a dialog without a title. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   /** The row of actions at the bottom. */
   actions?: ReactNode;
@@ -63,6 +65,7 @@ function useClosedReport(visible: boolean, presented: boolean, onClosed?: () => 
 export function Dialog({
   visible,
   title,
+  accessibilityLabel,
   children,
   actions,
   onDismiss,
@@ -74,8 +77,17 @@ export function Dialog({
   const presented = visible && screenShown;
   const dismissed = useClosedReport(visible, presented, onClosed);
   const insets = useSafeAreaInsets();
+  // A dialog is named by its title, or by the label given for one without a title.
+  const titleId = useId();
+  const name =
+    title !== undefined
+      ? { 'aria-labelledby': titleId }
+      : accessibilityLabel !== undefined
+        ? { 'aria-label': accessibilityLabel }
+        : {};
   return (
     <Modal
+      {...name}
       visible={presented}
       transparent
       animationType="fade"
@@ -102,8 +114,12 @@ export function Dialog({
           accessible={false}
           testID="dialog-barrier"
         />
-        <View style={styles.box} accessibilityRole={'dialog' as never} aria-modal>
-          {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+        <View style={styles.box} accessibilityRole={'dialog' as never} aria-modal {...name}>
+          {title !== undefined ? (
+            <Text style={styles.title} nativeID={titleId}>
+              {title}
+            </Text>
+          ) : null}
           {children}
           {actions ? <View style={styles.actions}>{actions}</View> : null}
         </View>

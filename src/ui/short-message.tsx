@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
+import { useKeyboardReach } from './keyboard-reach';
 
 // Short messages at the bottom of the screen ("Blank Field Not Allowed"), one at a time.
 
@@ -28,6 +30,14 @@ export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMe
     { text: string; action?: ShortMessageAction; serial: number } | undefined
   >();
   const serial = useRef(0);
+  // Drawn above the keyboard when it is up (the page beneath keeps its size), else
+  // with its text above a home indicator or navigation bar.
+  const keyboardReach = useKeyboardReach();
+  const insets = useSafeAreaInsets();
+  const place =
+    keyboardReach > 0
+      ? { bottom: keyboardReach, paddingBottom: BAR_PADDING }
+      : { bottom: 0, paddingBottom: BAR_PADDING + insets.bottom };
   const show = useCallback<ShowShortMessage>((text, action) => {
     serial.current += 1;
     setMessage({ text, action, serial: serial.current });
@@ -49,7 +59,11 @@ export function ShortMessageHost({ children, subscribeToScreenChanges }: ShortMe
       <View style={styles.fill}>
         {children}
         {message ? (
-          <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <View
+            style={[styles.bar, place]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
             <Text style={styles.text}>{message.text}</Text>
             {message.action ? (
               <Pressable
@@ -74,16 +88,17 @@ export function useShortMessage(): ShowShortMessage {
   return useContext(ShortMessageContext);
 }
 
+const BAR_PADDING = 14;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: colors.snackBar,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: BAR_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

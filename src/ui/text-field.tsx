@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type {
   ImageSourcePropType,
   KeyboardTypeOptions,
   StyleProp,
+  TextInputProps,
   TextStyle,
   ViewStyle,
 } from 'react-native';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from './colors';
+import { fieldMessageProps } from './field-message-props';
 
 export type TextFieldProps = {
   label: string;
@@ -21,6 +23,8 @@ export type TextFieldProps = {
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** What the field holds, for the browser's and the phone's autofill ("username", "new-password"…). */
+  autoComplete?: TextInputProps['autoComplete'];
   /** Underlined (default) or outlined with a border all round. */
   variant?: 'underline' | 'outline';
   /** A message under the field (a validation failure). */
@@ -41,12 +45,14 @@ export function TextField({
   editable = true,
   keyboardType,
   autoCapitalize,
+  autoComplete,
   variant = 'underline',
   error,
   style,
   inputStyle,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   const floated = focused || value !== '';
   const accent = error ? colors.red : focused ? colors.purple : colors.grey;
   return (
@@ -87,14 +93,20 @@ export function TextField({
             secureTextEntry={secure}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
+            autoComplete={autoComplete}
             autoCorrect={false}
+            {...fieldMessageProps(error ? messageId : undefined)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={[styles.input, !editable ? styles.disabled : null, inputStyle]}
           />
         </View>
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error} nativeID={messageId}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,0 +1,261 @@
+// Writes under pressure: the operator's command beside a burst of applications, and
+// the server killed in the middle of a burst. Loopback only, a few seconds each.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { paths } from '../../src/api/paths';
+import type { JobRecord } from './store';
+import {
+  bearer,
+  call,
+  FORM,
+  form,
+  freePort,
+  registerAccount,
+  removeDataDir,
+  runCommand,
+  signInFor,
+  startTestServer,
+  TEST_API_KEY,
+} from './test-support';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** Runs `work` on `concurrency` lanes until `done()` says stop. */
+async function lanes(
+  concurrency: number,
+  done: () => boolean,
+  work: (n: number) => Promise<void>,
+): Promise<void> {
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (!done()) await work(n++);
+    }),
+  );
+}
+
+describe('the operator command beside a burst of applications', () => {
+  it('no 500, no crash, every acknowledged application and acceptance present', async () => {
+    const server = await startTestServer();
+    try {
+      const doctors: { id: string; token: string }[] = [];
+      for (let i = 0; i < 6; i++) {
+        const email = `burst${i}@example.com`;
+        await registerAccount(server.url, email);
+        server.store.approveAccount(email);
+        doctors.push(await signInFor(server.url, email, 'pw'));
+      }
+      const free = (JSON.parse(server.store.openJobsJson().toString()) as JobRecord[])
+        .filter((j) => j.doctor_accepted === null)
+        .map((j) => j.post_jobs_tuid!);
+      // Every doctor applies once for the slots the command will fill, before the burst starts.
+      const toFill = free.slice(0, 4);
+      for (const slot of toFill) {
+        const d = doctors[0]!;
+        await call(server.url, paths.userAcceptJob, {
+          method: 'PUT',
+          headers: { ...JSON_HEADERS, ...bearer(d.token) },
+          body: JSON.stringify({ id: d.id, jobid: slot }),
+        });
+      }
+
+      const statuses = new Map<number, number>();
+      const acknowledged: [string, string][] = [];
+      const runs: Awaited<ReturnType<typeof runCommand>>[] = [];
+      let commandsDone = false;
+      const commands = (async () => {
+        for (const slot of toFill)
+          runs.push(
+            await runCommand('accept-applicant.ts', [slot], { MEDIROTA_DATA_DIR: server.dataDir }),
+          );
+        commandsDone = true;
+      })();
+      let sent = 0;
+      await lanes(
+        12,
+        () => commandsDone || sent >= 20_000,
+        async (n) => {
+          sent++;
+          const d = doctors[n % doctors.length]!;
+          const slot = free[n % free.length]!;
+          const res = await call(server.url, paths.userAcceptJob, {
+            method: 'PUT',
+            headers: { ...JSON_HEADERS, ...bearer(d.token) },
+            body: JSON.stringify({ id: d.id, jobid: slot }),
+          });
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+          if (res.status === 200) acknowledged.push([slot, d.id]);
+        },
+      );
+      await commands;
+
+      assert.deepEqual(
+        [...statuses.keys()].filter((s) => s !== 200 && s !== 409),
+        [],
+        JSON.stringify([...statuses]),
+      );
+      assert.ok(
+        (statuses.get(200) ?? 0) > 100,
+        `${statuses.get(200)} applications during the commands`,
+      );
+      for (const run of runs) {
+        assert.equal(run.code, 0, run.stderr);
+        assert.match(run.stdout, /^Accepted /);
+      }
+      const has = server.db.prepare(
+        'SELECT 1 FROM applications WHERE post_jobs_tuid = ? AND doctor_tuid = ?',
+      );
+      const missing = acknowledged.filter(([slot, id]) => has.get(slot, id) === undefined);
+      assert.deepEqual(missing, []);
+      toFill.forEach((slot, i) => {
+        const named = /^Accepted (\S+) for slot/.exec(runs[i]!.stdout)![1];
+        const row = server.db
+          .prepare('SELECT doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?')
+          .get(slot) as {
+          doctor_accepted: string;
+        };
+        assert.equal(row.doctor_accepted, named, 'the acceptance the command reported is recorded');
+      });
+    } finally {
+      await server.close();
+      removeDataDir(server);
+    }
+  });
+});
+
+/** The server in a process of its own, so that it can be killed outright. */
+async function spawnServer(dataDir: string, port: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', String(port), '--quiet'],
+    {
+      env: {
+        ...process.env,
+        MEDIROTA_DATA_DIR: dataDir,
+        MEDIROTA_API_KEY: TEST_API_KEY,
+        MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
+  });
+  return child;
+}
+
+describe('the server killed in the middle of a burst of writes', () => {
+  it('restarts on an intact database that holds every acknowledged write', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-crash-'));
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    let child = await spawnServer(dataDir, port);
+    try {
+      const demo = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-account.json'), 'utf8')) as {
+        email: string;
+        password: string;
+      };
+      const s = await signInFor(base, demo.email, demo.password);
+      const slots = (
+        (await call(base, paths.jobs, { headers: bearer(s.token) })).body as JobRecord[]
+      )
+        .filter((j) => j.doctor_accepted === null)
+        .map((j) => j.post_jobs_tuid!);
+
+      const applied = new Set<string>();
+      const registered: string[] = [];
+      let acknowledgedWrites = 0;
+      let killed = false;
+      await lanes(
+        8,
+        () => killed,
+        async (n) => {
+          try {
+            if (n % 4 === 0) {
+              const email = `crash${n}@example.com`;
+              const res = await call(base, paths.registration, {
+                method: 'POST',
+                headers: { 'Content-Type': FORM },
+                body: form({
+                  fullName: 'C',
+                  email,
+                  mobile: '1',
+                  password: 'p',
+                  role: 'Nurse',
+                  created_by: 'C',
+                }),
+              });
+              if (res.status === 200) registered.push(email);
+            } else {
+              const slot = slots[n % slots.length]!;
+              const res = await call(base, paths.userAcceptJob, {
+                method: 'PUT',
+                headers: { ...JSON_HEADERS, ...bearer(s.token) },
+                body: JSON.stringify({ id: s.id, jobid: slot }),
+              });
+              if (res.status === 200) applied.add(slot);
+              else assert.fail(`an application answered ${res.status}`);
+            }
+            if (++acknowledgedWrites === 300) {
+              child.kill('SIGKILL');
+              killed = true;
+            }
+          } catch (error) {
+            if (!killed) throw error; // requests in flight when the server died fail; that is expected
+          }
+        },
+      );
+      await new Promise((resolve) =>
+        child.exitCode !== null || child.signalCode !== null
+          ? resolve(undefined)
+          : child.once('exit', resolve),
+      );
+
+      const db = new Database(path.join(dataDir, 'medirota.sqlite'));
+      try {
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        const hasUser = db.prepare('SELECT 1 FROM users WHERE login_id = ?');
+        assert.deepEqual(
+          registered.filter((e) => hasUser.get(e) === undefined),
+          [],
+          'every acknowledged registration',
+        );
+        const hasApplication = db.prepare(
+          'SELECT 1 FROM applications WHERE post_jobs_tuid = ? AND doctor_tuid = ?',
+        );
+        assert.deepEqual(
+          [...applied].filter((j) => hasApplication.get(j, s.id) === undefined),
+          [],
+          'every acknowledged application',
+        );
+      } finally {
+        db.close();
+      }
+      assert.ok(
+        registered.length > 10 && applied.size > 10,
+        `${registered.length} registrations, ${applied.size} slots`,
+      );
+
+      child = await spawnServer(dataDir, port);
+      const pending = await call(base, paths.jobsPendingByUser + s.id, {
+        headers: bearer(s.token),
+      });
+      assert.equal(pending.status, 200, 'the session survived the crash too');
+      const listed = new Set((pending.body as JobRecord[]).map((j) => j.post_jobs_tuid));
+      assert.ok([...applied].every((j) => listed.has(j)));
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

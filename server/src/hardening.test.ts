@@ -1,0 +1,515 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { paths } from '../../src/api/paths';
+import { readServerSettings, SettingsError } from './settings';
+import type { JobRecord } from './store';
+import {
+  bearer,
+  call,
+  FORM,
+  form,
+  registerAccount,
+  removeDataDir,
+  runCommand,
+  signInFor,
+  startTestServer,
+  TEST_API_KEY,
+} from './test-support';
+import type { TestServer } from './test-support';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+const register = (base: string, email: string) => registerAccount(base, email);
+
+/** A raw request from a chosen loopback address; resolves with the status once the answer's head arrives. */
+function rawRequest(
+  port: number,
+  options: {
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+    keepOpen?: boolean;
+  },
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method,
+        path: options.path,
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const text = new Promise<string>((done) => {
+          let t = '';
+          res.on('data', (d: Buffer) => (t += d.toString()));
+          res.on('end', () => done(t));
+          res.on('error', () => done(t));
+        });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text });
+      },
+    );
+    req.on('error', reject);
+    if (options.body !== undefined) req.write(options.body);
+    if (!options.keepOpen) req.end();
+  });
+}
+
+describe('uploads, read as a stream', () => {
+  let server: TestServer;
+  let account: { data: number; token: string };
+  const documentDir = () => path.join(server.dataDir, 'documents');
+  const storedFiles = () => (fs.existsSync(documentDir()) ? fs.readdirSync(documentDir()) : []);
+  const BOUNDARY = 'XyZ';
+  const uploadHeaders = () => ({
+    'X-API-KEY': TEST_API_KEY,
+    ...bearer(account.token),
+    'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+  });
+  const filePart = (bytes: string, name = 'file') =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n${bytes}\r\n`;
+  const upload = (body: string, docType = 'nric') =>
+    call(server.url, `${paths.upload}?id=${account.data}&uploadDocType=${docType}`, {
+      method: 'POST',
+      headers: uploadHeaders(),
+      body,
+    });
+
+  before(async () => {
+    server = await startTestServer({ MEDIROTA_UPLOAD_LIMIT_BYTES: '4096' });
+    account = await register(server.url, 'uploads@example.com');
+  });
+  after(async () => {
+    await server.close();
+    removeDataDir(server);
+  });
+
+  it('keeps file bytes that hold the boundary text (not at a line start) exactly', async () => {
+    const bytes = `a--${BOUNDARY}b\n--${BOUNDARY}\r--${BOUNDARY}-- end`;
+    const res = await upload(filePart(bytes) + `--${BOUNDARY}--\r\n`);
+    assert.equal(res.status, 200, res.text);
+    const [name] = server.store.documentsOf(account.data);
+    assert.equal(fs.readFileSync(path.join(documentDir(), name!), 'latin1'), bytes);
+  });
+
+  it('refuses a second part as soon as it starts, without waiting for the rest of the body', async () => {
+    const before1 = storedFiles().length;
+    const answer = await rawRequest(server.port, {
+      method: 'POST',
+      path: `${paths.upload}?id=${account.data}&uploadDocType=apc`,
+      headers: { ...uploadHeaders(), 'Transfer-Encoding': 'chunked' },
+      body:
+        filePart('first') +
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="more"\r\n\r\n` +
+        'x'.repeat(100),
+      keepOpen: true, // the body never ends
+    });
+    assert.equal(answer.status, 400);
+    assert.match(await answer.text, /exactly one part/);
+    assert.equal(storedFiles().length, before1, 'the first part was not kept');
+  });
+
+  it('keeps one current document per type: a new upload replaces the old row and file', async () => {
+    const [first] = server.store.documentsOf(account.data);
+    assert.equal((await upload(filePart('second') + `--${BOUNDARY}--\r\n`)).status, 200);
+    const rows = server.db
+      .prepare('SELECT doc_type, stored_name FROM documents WHERE account_no = ?')
+      .all(account.data) as { stored_name: string }[];
+    assert.equal(rows.length, 1);
+    assert.notEqual(rows[0]!.stored_name, first);
+    assert.ok(!fs.existsSync(path.join(documentDir(), first!)), 'the replaced file is removed');
+    assert.equal(
+      fs.readFileSync(path.join(documentDir(), rows[0]!.stored_name), 'latin1'),
+      'second',
+    );
+  });
+
+  it("deleting the account removes its documents' rows and files", async () => {
+    const email = 'deleted.with.documents@example.com';
+    const reg = await register(server.url, email);
+    for (const docType of ['nric', 'apc']) {
+      const res = await call(
+        server.url,
+        `${paths.upload}?id=${reg.data}&uploadDocType=${docType}`,
+        {
+          method: 'POST',
+          headers: { ...uploadHeaders(), ...bearer(reg.token) },
+          body: filePart(docType) + `--${BOUNDARY}--\r\n`,
+        },
+      );
+      assert.equal(res.status, 200);
+    }
+    const files = server.store.documentsOf(reg.data);
+    assert.equal(files.length, 2);
+    server.store.approveAccount(email);
+    const s = await signInFor(server.url, email, 'pw');
+    const del = await call(server.url, paths.userDeleteAccount, {
+      method: 'PUT',
+      headers: { ...JSON_HEADERS, 'X-API-KEY': TEST_API_KEY, ...bearer(s.token) },
+      body: JSON.stringify({ id: s.id }),
+    });
+    assert.equal(del.status, 200);
+    assert.deepEqual(server.store.documentsOf(reg.data), []);
+    for (const f of files)
+      assert.ok(!fs.existsSync(path.join(documentDir(), f)), `${f} is removed`);
+  });
+});
+
+describe('bodies and the request log', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  let s: { id: string; token: string };
+  before(async () => {
+    server = await startTestServer({}, undefined, { onRequest: (line) => lines.push(line) });
+    s = await signInFor(server.url, server.demo!.email, server.demo!.password);
+  });
+  after(async () => {
+    await server.close();
+    removeDataDir(server);
+  });
+
+  const updates: [string, string, number][] = [
+    ['a lone high surrogate in a value', '{"id":"ID","name":"a\\ud800b"}', 400],
+    ['a lone low surrogate in a value', '{"id":"ID","name":"\\udc00"}', 400],
+    ['a lone surrogate in a member name', '{"id":"ID","\\ud800":"x"}', 400],
+    ['a surrogate pair (one emoji)', '{"id":"ID","name":"Dr. \\ud83d\\ude00"}', 200],
+  ];
+  for (const [name, body, status] of updates) {
+    it(`an update with ${name}: ${status}`, async () => {
+      const res = await call(server.url, paths.userUpdate, {
+        method: 'PUT',
+        headers: { ...JSON_HEADERS, ...bearer(s.token) },
+        body: body.replace('ID', s.id),
+      });
+      assert.equal(res.status, status, res.text);
+    });
+  }
+  it('stores the surrogate pair as the character it is', () => {
+    assert.equal(server.store.user(s.id)?.name, 'Dr. \u{1F600}');
+  });
+
+  it('writes control characters of a path as escapes: one request, one log line', async () => {
+    lines.length = 0;
+    await call(server.url, '/api/x%0AGET%20/api/forged%20200%0D%1B[31m%5C');
+    assert.equal(lines.length, 1);
+    assert.equal(lines[0], 'GET /api/x\\u000aGET /api/forged 200\\u000d\\u001b[31m\\\\ 404');
+  });
+});
+
+describe('rate limits on sign-in and registration', () => {
+  let server: TestServer;
+  let now = Date.parse('2026-05-01T00:00:00Z');
+  before(async () => {
+    server = await startTestServer({ MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '3' }, undefined, {
+      clock: () => new Date(now),
+    });
+  });
+  after(async () => {
+    await server.close();
+    removeDataDir(server);
+  });
+  const login = (from: string, email: string) =>
+    rawRequest(server.port, {
+      method: 'POST',
+      path: paths.login,
+      localAddress: from,
+      headers: { 'Content-Type': FORM },
+      body: form({ email, password: 'wrong' }),
+    });
+  const registration = (from: string, email: string) =>
+    rawRequest(server.port, {
+      method: 'POST',
+      path: paths.registration,
+      localAddress: from,
+      headers: { 'Content-Type': FORM },
+      body: form({
+        fullName: 'R',
+        email,
+        mobile: '1',
+        password: 'p',
+        role: 'Doctor',
+        created_by: 'R',
+      }),
+    });
+
+  it('per address: three attempts a minute, the fourth is 429 with Retry-After; other addresses go on', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await login('127.0.0.2', `a${i}@example.com`)).status);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    const refused = await login('127.0.0.2', 'fresh@example.com');
+    assert.equal(refused.status, 429);
+    assert.match(String(refused.headers['retry-after']), /^\d+$/);
+    assert.equal(
+      (await registration('127.0.0.2', 'new.one@example.com')).status,
+      429,
+      'registration shares the budget',
+    );
+    assert.equal((await login('127.0.0.3', 'b@example.com')).status, 401);
+  });
+
+  it('per account: the same e-mail address from several addresses shares three attempts', async () => {
+    const statuses = [];
+    for (const from of ['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7']) {
+      statuses.push((await login(from, server.demo!.email.toUpperCase())).status);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+
+  it('a minute later the address and the account may try again', async () => {
+    now += 61_000;
+    assert.equal((await login('127.0.0.2', 'again@example.com')).status, 401);
+    const ok = await rawRequest(server.port, {
+      method: 'POST',
+      path: paths.login,
+      localAddress: '127.0.0.8',
+      headers: { 'Content-Type': FORM },
+      body: form({ email: server.demo!.email, password: server.demo!.password }),
+    });
+    assert.equal(ok.status, 200);
+  });
+});
+
+describe('the data folder, the database and the time zone', () => {
+  const instant = Date.parse('2026-01-01T00:30:00Z'); // 08:30 in Kuala Lumpur
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, undefined, { clock: () => new Date(instant) });
+  });
+  after(async () => {
+    await server.close();
+    removeDataDir(server);
+  });
+
+  it('creates the folder and the database files readable by their owner only', async () => {
+    await register(server.url, 'mode@example.com'); // the write-ahead log exists once written
+    assert.equal(fs.statSync(server.dataDir).mode & 0o777, 0o700);
+    for (const f of [
+      'medirota.sqlite',
+      'medirota.sqlite-wal',
+      'medirota.sqlite-shm',
+      'demo-account.json',
+    ]) {
+      assert.equal(fs.statSync(path.join(server.dataDir, f)).mode & 0o777, 0o600, f);
+    }
+  });
+
+  it('runs in WAL with synchronous FULL', () => {
+    assert.equal(server.db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(server.db.pragma('synchronous', { simple: true }), 2);
+  });
+
+  it("writes timestamps in the operator's zone (Asia/Kuala_Lumpur by default)", async () => {
+    await register(server.url, 'zone@example.com');
+    const row = server.db
+      .prepare('SELECT created_at FROM users WHERE login_id = ?')
+      .get('zone@example.com') as { created_at: string };
+    assert.equal(row.created_at, '2026-01-01 08:30:00');
+  });
+
+  it("the seed's newest slot was posted under an hour before the first start", async () => {
+    const jobs = (await call(server.url, paths.jobs)).body as JobRecord[];
+    const newest = jobs
+      .map((j) => j.creation_timestamp!)
+      .sort()
+      .at(-1)!;
+    assert.ok(newest > '2026-01-01 07:30:00' && newest <= '2026-01-01 08:30:00', newest);
+  });
+
+  const zones: [string, string | 'error'][] = [
+    ['UTC', '2026-01-01 00:30:00'],
+    ['America/New_York', '2025-12-31 19:30:00'],
+    ['Mars/Olympus_Mons', 'error'],
+  ];
+  for (const [zone, expected] of zones) {
+    it(`MEDIROTA_TIME_ZONE=${zone}: ${expected}`, async () => {
+      if (expected === 'error') {
+        assert.throws(
+          () => readServerSettings({ MEDIROTA_API_KEY: 'k', MEDIROTA_TIME_ZONE: zone }),
+          SettingsError,
+        );
+        return;
+      }
+      const other = await startTestServer({ MEDIROTA_TIME_ZONE: zone }, undefined, {
+        clock: () => new Date(instant),
+      });
+      try {
+        await register(other.url, 'tz@example.com');
+        const row = other.db
+          .prepare('SELECT created_at FROM users WHERE login_id = ?')
+          .get('tz@example.com') as { created_at: string };
+        assert.equal(row.created_at, expected);
+      } finally {
+        await other.close();
+        removeDataDir(other);
+      }
+    });
+  }
+});
+
+describe("Node's limits on requests and connections", () => {
+  it('closes a request whose headers do not arrive in time', async () => {
+    const server = await startTestServer({}, undefined, {
+      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, checkEveryMs: 100 },
+    });
+    try {
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve) => {
+        const socket = net.connect(server.port, '127.0.0.1', () =>
+          socket.write('GET /api/Authentication/jobs HTTP/1.1\r\nHost: x\r\n'),
+        );
+        let got = '';
+        socket.on('data', (d) => (got += d.toString()));
+        socket.on('close', () => resolve(got));
+      });
+      assert.match(answer, /^HTTP\/1\.1 408 |^$/);
+      assert.ok(Date.now() - started < 3000, `closed after ${Date.now() - started} ms`);
+    } finally {
+      await server.close();
+      removeDataDir(server);
+    }
+  });
+
+  it('refuses connections over the cap while the others are open', async () => {
+    const server = await startTestServer({ MEDIROTA_MAX_CONNECTIONS: '3' });
+    const open: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        open.push(
+          await new Promise<net.Socket>((resolve) => {
+            const s = net.connect(server.port, '127.0.0.1', () => resolve(s));
+          }),
+        );
+      }
+      const closed = await new Promise<boolean>((resolve) => {
+        const extra = net.connect(server.port, '127.0.0.1', () =>
+          extra.write('GET /api/Authentication/jobs HTTP/1.1\r\nHost: x\r\n\r\n'),
+        );
+        extra.on('data', () => resolve(false));
+        extra.on('error', () => resolve(true));
+        extra.on('close', () => resolve(true));
+      });
+      assert.equal(closed, true, 'the fourth connection is closed unanswered');
+      assert.ok(open.every((s) => !s.destroyed));
+    } finally {
+      for (const s of open) s.destroy();
+      await server.close();
+      removeDataDir(server);
+    }
+  });
+});
+
+describe("the operator's commands", () => {
+  let server: TestServer;
+  let env: Record<string, string>;
+  let slot: string;
+  const applicants: { id: string; token: string }[] = [];
+  before(async () => {
+    server = await startTestServer();
+    env = { MEDIROTA_DATA_DIR: server.dataDir };
+    const jobs = JSON.parse(server.store.openJobsJson().toString()) as JobRecord[];
+    slot = jobs.find(
+      (j) => j.doctors_applied === null && j.doctor_accepted === null,
+    )!.post_jobs_tuid!;
+    for (const email of ['first.applicant@example.com', 'second.applicant@example.com']) {
+      await register(server.url, email);
+      server.store.approveAccount(email);
+      const s = await signInFor(server.url, email, 'pw');
+      const res = await call(server.url, paths.userAcceptJob, {
+        method: 'PUT',
+        headers: { ...JSON_HEADERS, ...bearer(s.token) },
+        body: JSON.stringify({ id: s.id, jobid: slot }),
+      });
+      assert.equal(res.status, 200);
+      applicants.push(s);
+    }
+  });
+  after(async () => {
+    await server.close();
+    removeDataDir(server);
+  });
+  const accepted = () =>
+    (
+      server.db
+        .prepare('SELECT doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?')
+        .get(slot) as { doctor_accepted: string | null }
+    ).doctor_accepted;
+
+  it('server:accept takes the first applicant, then refuses to move a filled slot unless told to reassign', async () => {
+    const [first, second] = [applicants[0]!, applicants[1]!];
+    const steps: [string[], number, RegExp, string][] = [
+      [[slot], 0, new RegExp(`^Accepted ${first.id} for slot`), first.id],
+      [[slot, second.id], 1, /already filled by .*nothing was changed.*--reassign/, first.id],
+      [
+        [slot, second.id, '--reassign'],
+        0,
+        new RegExp(`^Accepted ${second.id} for slot .* \\(in place of ${first.id}\\)`),
+        second.id,
+      ],
+      [['no-such-slot'], 1, /^No slot no-such-slot/, second.id],
+      [[], 2, /^Usage: /, second.id],
+    ];
+    for (const [args, code, output, holder] of steps) {
+      const run = await runCommand('accept-applicant.ts', args, env);
+      assert.equal(run.code, code, `${args.join(' ')}: ${run.stderr}`);
+      assert.match(code === 0 ? run.stdout : run.stderr, output);
+      assert.equal(accepted(), holder, args.join(' '));
+    }
+  });
+
+  it('a command that finds the database locked says so and changes nothing; the server answers 503, not 500', async () => {
+    const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      const run = await runCommand('approve-account.ts', ['second.applicant@example.com'], {
+        ...env,
+        MEDIROTA_BUSY_TIMEOUT_MS: '200',
+      });
+      assert.equal(run.code, 3, run.stderr);
+      assert.match(run.stderr, /^The database is busy .*nothing was changed/);
+      assert.doesNotMatch(run.stderr, /\n\s+at /, 'no stack trace');
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+  });
+});
+
+describe('the server beside a writer that holds the lock', () => {
+  it('answers 503 with Retry-After when the lock outlasts the busy timeout', async () => {
+    const server = await startTestServer({ MEDIROTA_BUSY_TIMEOUT_MS: '100' });
+    const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));
+    try {
+      const s = await signInFor(server.url, server.demo!.email, server.demo!.password);
+      holder.exec('BEGIN IMMEDIATE');
+      const res = await call(server.url, paths.userAcceptJob, {
+        method: 'PUT',
+        headers: { ...JSON_HEADERS, ...bearer(s.token) },
+        body: JSON.stringify({ id: s.id, jobid: 'x' }),
+      });
+      assert.equal(res.status, 503);
+      assert.equal(res.headers.get('retry-after'), '1');
+      holder.exec('ROLLBACK');
+      const again = await call(server.url, paths.userAcceptJob, {
+        method: 'PUT',
+        headers: { ...JSON_HEADERS, ...bearer(s.token) },
+        body: JSON.stringify({ id: s.id, jobid: 'x' }),
+      });
+      assert.equal(again.status, 404, 'answered once the lock is gone');
+    } finally {
+      holder.close();
+      await server.close();
+      removeDataDir(server);
+    }
+  });
+});

@@ -1,0 +1,106 @@
+import { Platform } from 'react-native';
+import { decodableAddress, decodeAssetAsPng } from './asset-png.native';
+import { images } from './images';
+
+// What expo-asset hands over for a bundled picture in an Android release build: the
+// picture is a drawable resource, and Asset.fromModule gives its bare name as both
+// addresses (its `!uri.includes(':')` branch for images).
+jest.mock('expo-asset', () => ({
+  Asset: {
+    fromModule: () => ({
+      downloadAsync: async () => ({
+        uri: 'assets_images_redpinpoint',
+        localUri: 'assets_images_redpinpoint',
+      }),
+    }),
+  },
+}));
+
+// Stand-in for expo-image-manipulator's native module. Its Android loader is Glide, which
+// opens addresses with a scheme it knows and fails on a bare resource name
+// ("Could not load the image: …"); iOS loads file and http addresses.
+const mockOpened: string[] = [];
+jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
+  const { CodedError } = jest.requireActual('expo-modules-core');
+  return {
+    __esModule: true,
+    default: {
+      manipulate(url: string) {
+        const context = {
+          resize: () => context,
+          async renderAsync() {
+            if (!/^(file|https?|content|android\.resource|data):/.test(url)) {
+              throw new CodedError('ERR_IMAGE_LOADING_FAILED', `Could not load the image: ${url}`);
+            }
+            mockOpened.push(url);
+            return {
+              async saveAsync() {
+                return {
+                  uri: 'file:///cache/ImageManipulator/pin.png',
+                  base64: 'iVBOR',
+                  width: 100,
+                  height: 150,
+                };
+              },
+            };
+          },
+        };
+        return context;
+      },
+    },
+  };
+});
+
+// The package named by the app config, which expo-constants reads from the build.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { android: { package: 'com.medirota.app' } } },
+}));
+
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+describe('the red pin in every build kind', () => {
+  it.each<[string, string, string, string | undefined, string]>([
+    [
+      'Android release: a drawable resource name',
+      'android',
+      'assets_images_redpinpoint',
+      'com.medirota.app',
+      'android.resource://com.medirota.app/drawable/assets_images_redpinpoint',
+    ],
+    [
+      'Android development: the bundler serves it',
+      'android',
+      'http://10.0.2.2:8081/assets/assets/images/redPinPoint.png?platform=android&hash=1',
+      'com.medirota.app',
+      'http://10.0.2.2:8081/assets/assets/images/redPinPoint.png?platform=android&hash=1',
+    ],
+    [
+      'iOS: a file in the app bundle',
+      'ios',
+      'file:///var/containers/Bundle/Application/X/Medirota.app/assets/redPinPoint.png',
+      undefined,
+      'file:///var/containers/Bundle/Application/X/Medirota.app/assets/redPinPoint.png',
+    ],
+  ])('%s', (_name, os, address, androidPackage, decodable) => {
+    expect(decodableAddress(address, os, androidPackage)).toBe(decodable);
+  });
+
+  it('a resource name without a known package fails with a message for the debug log', () => {
+    expect(() => decodableAddress('assets_images_redpinpoint', 'android', '')).toThrow(
+      'Cannot open the bundled picture "assets_images_redpinpoint": the app\'s package is unknown',
+    );
+  });
+
+  onAndroid('Android release: the pin is decoded from its resource address', async () => {
+    await expect(decodeAssetAsPng(images.redPin, 100)).resolves.toEqual({
+      uri: 'file:///cache/ImageManipulator/pin.png',
+      base64: 'iVBOR',
+      width: 100,
+      height: 150,
+    });
+    expect(mockOpened).toEqual([
+      'android.resource://com.medirota.app/drawable/assets_images_redpinpoint',
+    ]);
+  });
+});
