@@ -151,6 +151,15 @@ async function mapPlacesOf(container: Locator): Promise<MapPlaces> {
 
 const near = (offset: number[]) => offset.every((v) => Math.abs(v) <= 2);
 
+/** From a detail screen: back to a new main page, and from it a slot of another title. */
+async function openAnotherSlot(page: Page, slot: Slot): Promise<void> {
+  await press(page, 'Back');
+  const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
+  await cardsTitled(page, shown(other.slotTitle)).first().click();
+  await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
+  await page.locator('.leaflet-container').waitFor();
+}
+
 /** Waits until the user's dot, measured from the centre of the map box, passes `test`. */
 async function waitForDot(page: Page, test: (dot: number[]) => boolean): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -182,11 +191,7 @@ road('a later slot shows the map at once, centred on the position found before',
   assert.ok(near((await mapPlaces(page)).dot));
 
   // A new main page, and another slot from it: its map is built as the screen opens.
-  await press(page, 'Back');
-  const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
-  await cardsTitled(page, shown(other.slotTitle)).first().click();
-  await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
-  await page.locator('.leaflet-container').waitFor();
+  await openAnotherSlot(page, slot);
   assert.equal(await page.getByText('loading map..').count(), 0);
   await page.waitForTimeout(300);
   await page.locator('path.leaflet-interactive').waitFor();
@@ -214,11 +219,7 @@ road(
 
     // A later slot's map starts at the position the first screen found; the dot is where
     // the user is now, above the centre.
-    await press(page, 'Back');
-    const other = (await openSlots()).find((s) => s.slotTitle !== slot.slotTitle)!;
-    await cardsTitled(page, shown(other.slotTitle)).first().click();
-    await expectText(page, `Post ID: ${shown(other.post_jobs_tuid)}`);
-    await page.locator('.leaflet-container').waitFor();
+    await openAnotherSlot(page, slot);
     await waitForDot(page, (dot) => dot[1]! < -20 && Math.abs(dot[0]!) <= 2);
 
     // Without a position there is no dot.

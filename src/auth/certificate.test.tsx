@@ -104,12 +104,20 @@ describe('Certificate', () => {
 
   it('file path: the dialog stays while uploading; Approved then lies over the certificate screen', async () => {
     chooseFile.mockResolvedValue(pdf);
+    // What the screen shows while the upload is on its way, seen as the server takes it.
+    let whileUploading: { dialog: boolean; stack: string[] } | undefined;
+    server.answer(() => {
+      whileUploading = { dialog: dialogShown(), stack: stackNames() };
+      return { status: 200, body: 'stored' };
+    });
     openCertificate();
     press('Upload');
     press('Files');
     await waitFor(() => expect(debugLines).toContain('stored'));
-    expect(dialogShown()).toBe(true);
-    expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Certificate']);
+    expect(whileUploading).toEqual({
+      dialog: true,
+      stack: ['Login', 'CreateAccount', 'Certificate'],
+    });
     await waitFor(() =>
       expect(stackNames()).toEqual(['Login', 'CreateAccount', 'Certificate', 'Approved']),
     );

@@ -43,6 +43,10 @@ describe('distance text', () => {
   ])('%d m reads "%s"', (metres, text) => {
     expect(distanceText(metres)).toBe(text);
   });
+
+  it.each([NaN, Infinity, -Infinity])('%d m has no text', (metres) => {
+    expect(() => distanceText(metres)).toThrow(`The distance is not a number: ${metres}`);
+  });
 });
 
 describe('readCoordinate', () => {
@@ -102,6 +106,12 @@ describe.each([
       const { port } = portAt(3100, denied);
       await expect(getDistance(SLOT, port)).resolves.toBeUndefined();
       expect(debugLines).toEqual(['User denied Geolocation']);
+    });
+
+    it('a distance the platform gives as NaN is logged and completes with no text', async () => {
+      const { port } = portAt(NaN);
+      await expect(getDistance(SLOT, port)).resolves.toBeUndefined();
+      expect(debugLines).toEqual(['The distance is not a number: NaN']);
     });
 
     it('a failing distance call is logged and completes with no text', async () => {

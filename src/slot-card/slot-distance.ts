@@ -14,8 +14,12 @@ export function readCoordinate(text: string | undefined): number {
   return value;
 }
 
-/** The chip text for a distance in metres: kilometres with two decimals, or ">200". */
+/**
+ * The chip text for a distance in metres: kilometres with two decimals, or ">200". A
+ * distance that is not a finite number (a platform's failed computation) has no text.
+ */
 export function distanceText(metres: number): string {
+  if (!Number.isFinite(metres)) throw new Error(`The distance is not a number: ${metres}`);
   const kilometres = metres / 1000;
   const rounded = Number(kilometres.toFixed(2));
   return rounded >= 200 ? '>200' : rounded.toFixed(2);
