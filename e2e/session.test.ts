@@ -45,7 +45,10 @@ road(
     page.on('console', (m) => consoleLines.push(m.text()));
 
     const signedIn = page.waitForResponse((r) => r.url().endsWith(`${API}login/`));
-    const firstList = page.waitForResponse((r) => r.url().endsWith(`${API}jobs`));
+    // The first jobs answer read to its end (the page drops the two it does not use).
+    const firstList = page
+      .waitForEvent('requestfinished', (r) => r.url().endsWith(`${API}jobs`))
+      .then(async (r) => (await r.response())!);
     await signInAsDemo(page, app);
     const { data } = (await (await signedIn).json()) as {
       data: { doctor_tuid: string; token: string };
