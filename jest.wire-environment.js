@@ -8,9 +8,6 @@ class WireEnvironment extends NodeEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__phoneWire = true;
-    // Node's own fetch, a browser's in what matters here (streamed bodies that can be
-    // cancelled); the Expo runtime puts its phone fetch in the globals later.
-    this.global.__browserLikeFetch = this.global.fetch;
   }
 }
 

@@ -17,8 +17,8 @@ export type Answer = {
   text(): Promise<string>;
   /** The body read as UTF-8 text. */
   utf8Text(): Promise<string>;
-  /** Drops the body unread: its download stops where it is. */
-  discard(): void;
+  /** Reads the body to its end and drops it. */
+  discard(): Promise<void>;
 };
 
 export type Body = string | FormData;
@@ -62,8 +62,8 @@ function wrap(raw: RawAnswer): Answer {
     reason: reasonPhrase(raw.status, raw.reason),
     text: async () => decodeBytes(await read(), charsetOf(raw.contentType) ?? 'iso-8859-1'),
     utf8Text: async () => decodeBytes(await read(), 'utf-8'),
-    discard: () => {
-      if (bytes === undefined) raw.cancel();
+    discard: async () => {
+      await read();
     },
   };
 }

@@ -60,14 +60,13 @@ export function fetchJobs(): Promise<Result<JobData[]>> {
 }
 
 /**
- * Sends the `jobs` request for a caller that does not use its outcome. The request goes
- * out in full; once its answer has begun, the body is dropped unread, so the slots'
- * megabytes do not share the link with the answers that are used. Never rejects.
+ * Sends the `jobs` request for a caller that does not use its outcome: the answer
+ * is read to its end but not decoded. Never rejects.
  */
 export async function requestJobsUnread(): Promise<void> {
   try {
     const answer = await send({ method: 'GET', path: paths.jobs, headers: currentSignInHeader() });
-    answer.discard();
+    await answer.discard();
   } catch {
     // The outcome of this request is not used, whatever it is.
   }

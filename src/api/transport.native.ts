@@ -26,12 +26,6 @@ export const transport: Transport = ({ method, url, headers, body }) =>
         reason: xhr.statusText ?? '',
         contentType: xhr.getResponseHeader('content-type'),
         bytes: () => bodyBytes,
-        // The Networking module cancels the platform's call: the rest of the body
-        // is not downloaded.
-        cancel: () => {
-          settleBody?.reject(new Error('The answer was dropped'));
-          xhr.abort();
-        },
       });
     };
     xhr.onreadystatechange = () => {

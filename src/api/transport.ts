@@ -11,7 +11,5 @@ export const transport: Transport = async ({ method, url, headers, body }) => {
     reason: response.statusText,
     contentType: response.headers.get('content-type'),
     bytes: async () => new Uint8Array(await response.arrayBuffer()),
-    // Cancelling the body's stream ends the download; nothing is left to report.
-    cancel: () => void response.body?.cancel().catch(() => undefined),
   };
 };

@@ -15,11 +15,6 @@ export type RawAnswer = {
   contentType: string | null;
   /** The whole body; rejects when it cannot be read to its end. Read at most once. */
   bytes(): Promise<Uint8Array>;
-  /**
-   * Stops the body's download where it is and drops what has come (the request itself has
-   * gone out in full). The body is not read after this.
-   */
-  cancel(): void;
 };
 
 /** Sends one request; resolves once the status and headers are in, rejects on a transport failure. */

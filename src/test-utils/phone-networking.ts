@@ -14,9 +14,7 @@
 //   file part's content type becomes the type its file extension names, if any,
 //   and that it also takes a part of bytes given as `base64`;
 // - the answer's status and headers but never its reason phrase, which neither
-//   module passes on; the body as the response type asks (text or base64);
-// - an aborted request's connection closed at once, wherever its answer is; Android
-//   then reports the call as failed ("Canceled"), iOS reports nothing more.
+//   module passes on; the body as the response type asks (text or base64).
 // iOS also answers a request for a file: address with the file (Android refuses it).
 import fs from 'node:fs';
 import http from 'node:http';
@@ -197,12 +195,7 @@ function answerFromFile(id: number, uri: string, responseType: string, emit: Emi
   emit('didCompleteNetworkResponse', [id, '', false]);
 }
 
-/** Sends the request; `abort` closes its connection, after which it reports nothing. */
-function perform(id: number, wire: Wire, responseType: string, emitAny: Emit): { abort(): void } {
-  let aborted = false;
-  const emit: Emit = (event, args) => {
-    if (!aborted) emitAny(event, args);
-  };
+function perform(id: number, wire: Wire, responseType: string, emit: Emit): void {
   const target = new URL(wire.url);
   const request = http.request(
     {
@@ -246,12 +239,6 @@ function perform(id: number, wire: Wire, responseType: string, emitAny: Emit): {
   );
   request.on('error', (error) => emit('didCompleteNetworkResponse', [id, error.message, false]));
   request.end(wire.body);
-  return {
-    abort: () => {
-      aborted = true;
-      request.destroy();
-    },
-  };
 }
 
 /**
@@ -270,7 +257,6 @@ export function installPhoneNetworking(): PhonePlatform {
   const emit: Emit = (event, args) => setImmediate(() => RCTDeviceEventEmitter.emit(event, args));
 
   let nextId = 1;
-  const inFlight = new Map<number, { abort(): void }>();
   const start = (
     id: number,
     method: string,
@@ -284,14 +270,7 @@ export function installPhoneNetworking(): PhonePlatform {
         if (platform === 'ios') return answerFromFile(id, url, responseType, emit);
         throw new NativeRequestError(`unexpected url: ${url}`);
       }
-      const done: Emit = (event, args) => {
-        if (event === 'didCompleteNetworkResponse') inFlight.delete(id);
-        emit(event, args);
-      };
-      inFlight.set(
-        id,
-        perform(id, buildWire(platform, method, url, headers, data), responseType, done),
-      );
+      perform(id, buildWire(platform, method, url, headers, data), responseType, emit);
     } catch (error) {
       if (!(error instanceof NativeRequestError)) throw error;
       emit('didCompleteNetworkResponse', [id, error.message, false]);
@@ -299,15 +278,7 @@ export function installPhoneNetworking(): PhonePlatform {
   };
 
   const networking = NativeModules.Networking as Record<string, unknown>;
-  // Both modules take the id as a double.
-  networking.abortRequest = (requestId: number) => {
-    const request = inFlight.get(requestId);
-    if (request === undefined) return;
-    inFlight.delete(requestId);
-    request.abort();
-    // OkHttp fails the cancelled call; a cancelled NSURLSession task is dropped silently.
-    if (platform === 'android') emit('didCompleteNetworkResponse', [requestId, 'Canceled', false]);
-  };
+  networking.abortRequest = () => undefined;
   networking.addListener = () => undefined;
   networking.removeListeners = () => undefined;
   networking.sendRequest =

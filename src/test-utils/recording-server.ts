@@ -13,8 +13,6 @@ export type RecordedRequest = {
   /** All values of a header, by lower-cased name. */
   headerAll(name: string): string[];
   body: Buffer;
-  /** How the answer went: all of it written out, or its connection closed before that. */
-  answered: Promise<'whole' | 'cut short'>;
 };
 
 export type ScriptedAnswer = {
@@ -24,12 +22,6 @@ export type ScriptedAnswer = {
   body?: string | Buffer;
   /** Close the connection without answering. */
   drop?: boolean;
-  /**
-   * Write only this many bytes of the body at first and hold the rest back, for `holdMs`
-   * (for good when not given) or until the client closes the connection.
-   */
-  holdAfter?: number;
-  holdMs?: number;
 };
 
 export type RecordingServer = {
@@ -101,10 +93,6 @@ export async function startRecordingServer(port = 0): Promise<RecordingServer> {
           used = n;
         }
         buffer = rest.subarray(used);
-        let settle: (how: 'whole' | 'cut short') => void = () => undefined;
-        const answered = new Promise<'whole' | 'cut short'>((resolve) => (settle = resolve));
-        // Whichever comes first: the last byte written out, or the client closing.
-        socket.once('close', () => settle('cut short'));
         const request: RecordedRequest = {
           method,
           target,
@@ -112,7 +100,6 @@ export async function startRecordingServer(port = 0): Promise<RecordingServer> {
           header: (name) => find(name.toLowerCase()).at(-1),
           headerAll: (name) => find(name.toLowerCase()),
           body,
-          answered,
         };
         requests.push(request);
         const a = typeof script === 'function' ? script(request) : script;
@@ -132,21 +119,7 @@ export async function startRecordingServer(port = 0): Promise<RecordingServer> {
             .map(([k, v]) => `${k}: ${v}\r\n`)
             .join('') +
           '\r\n';
-        const whole = Buffer.concat([Buffer.from(head, 'latin1'), payload]);
-        const at =
-          a.holdAfter === undefined ? whole.length : whole.length - payload.length + a.holdAfter;
-        if (at >= whole.length) {
-          socket.end(whole, () => settle('whole'));
-        } else {
-          socket.write(whole.subarray(0, at));
-          if (a.holdMs !== undefined) {
-            const timer = setTimeout(
-              () => socket.end(whole.subarray(at), () => settle('whole')),
-              a.holdMs,
-            );
-            socket.once('close', () => clearTimeout(timer));
-          }
-        }
+        socket.end(Buffer.concat([Buffer.from(head, 'latin1'), payload]));
       }
     });
     socket.on('error', () => undefined);

@@ -29,7 +29,7 @@ export function scriptedSend() {
       reason: '',
       text: async () => body,
       utf8Text: async () => body,
-      discard: () => undefined,
+      discard: async () => undefined,
     };
   }
 
