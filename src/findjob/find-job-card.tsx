@@ -8,7 +8,7 @@ import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { getDistance } from '../slot-card/slot-distance';
-import { slotDateLines } from '../slot-card/slot-date';
+import { SlotDateBlock } from '../slot-card/slot-date-block';
 import { textForm } from '../ui/record-text';
 import { timeAgo } from './time-ago';
 
@@ -121,19 +121,8 @@ export const FindJobCard = memo(function FindJobCard({
  */
 function useFixedLines(slot: JobData) {
   return useMemo(() => {
-    const date = slotDateLines(slot.slotDate);
     return {
-      dateBlock: (
-        <View>
-          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
-            {date?.day ?? ''}
-          </Text>
-          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
-            {date?.month ?? ''}
-          </Text>
-          <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
-        </View>
-      ),
+      dateBlock: <SlotDateBlock slot={slot} />,
       titleAndBranch: (
         <>
           <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
@@ -173,9 +162,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...font, color: colors.white, textAlign: 'center' },
   mainRow: { flexDirection: 'row' },
-  day: { ...font, fontSize: 30, color: colors.purple },
-  month: { ...font, fontSize: 12, color: colors.purple },
-  start: { ...font, fontSize: 11, color: colors.black },
   gap: { width: 10 },
   textBlock: { width: 200, alignItems: 'flex-start' },
   title: { ...font, fontSize: 14, color: colors.black },

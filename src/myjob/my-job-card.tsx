@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textForm } from '../ui/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
-import { slotDateLines } from '../slot-card/slot-date';
+import { SlotDateBlock } from '../slot-card/slot-date-block';
 import type { JobData } from '../model/job-data';
 import { success } from '../api/failure';
 import { ONCE, useRequest } from '../request/use-request';
@@ -26,7 +26,6 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
   // chip keeps its placeholder, and nothing is reported.
   const distance = useRequest(() => getDistanceMyJob(slot).then(success, () => undefined), ONCE);
 
-  const date = slotDateLines(slot.slotDate);
   const title = textForm(slot.slotTitle);
 
   return (
@@ -37,15 +36,7 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.main}>
-        <View style={styles.dateBlock}>
-          <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
-            {date?.day ?? ''}
-          </Text>
-          <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
-            {date?.month ?? ''}
-          </Text>
-          <Text style={styles.time}>{textForm(slot.slotTimestart)}</Text>
-        </View>
+        <SlotDateBlock slot={slot} style={styles.dateBlock} />
         <View style={styles.textBlock}>
           <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
             {title}
@@ -95,9 +86,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   main: { flexDirection: 'row', alignItems: 'flex-start' },
   dateBlock: { width: 70 },
-  day: { ...font, fontSize: 30, color: colors.purple },
-  month: { ...font, fontSize: 12, color: colors.purple },
-  time: { ...font, fontSize: 11, color: colors.black },
   textBlock: { width: 170, marginLeft: 10, alignItems: 'flex-start' },
   title: { ...font, fontSize: 14, color: colors.black },
   branch: { ...font, fontSize: 13, color: colors.black },
