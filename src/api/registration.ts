@@ -4,6 +4,7 @@ import type { ApiFailure } from './failure';
 import { describeFailure, failed, success, transportFailure } from './failure';
 import type { Result } from './failure';
 import { send } from './http';
+import type { JsonObject } from '../model/json-value';
 import { describeJsonType } from '../model/json-value';
 import { parseObject } from './json';
 import { FORM_CONTENT_TYPE } from './login';
@@ -77,15 +78,13 @@ function memberSource(text: string, name: string): string | undefined {
 }
 
 /**
- * Reads a registration answer body: a JSON object whose "data" is an integer or absent.
+ * The account a registration answer names: its "data", an integer, or absent.
  * An integer is written with digits alone: a number with a fraction or an exponent
  * ("42.0", "1e2", "4.2E1") is not one, whatever its value, as a standard JSON reader
  * makes those floating-point numbers.
  */
-export function readRegistration(text: string): Result<number | undefined> {
-  const parsed = parseObject(text);
-  if (!parsed.ok) return parsed;
-  const data = parsed.value['data'];
+function registrationId(answer: JsonObject, text: string): Result<number | undefined> {
+  const data = answer['data'];
   if (data === undefined || data === null) return success(undefined);
   const refuse = (got: string): Result<number | undefined> =>
     failed({
@@ -101,12 +100,6 @@ export function readRegistration(text: string): Result<number | undefined> {
     return refuse(`${source}, too large to be held exactly (the largest is 9007199254740991)`);
   }
   return success(data);
-}
-
-/** The top-level "token" of a registration answer that has already read as an object. */
-function uploadTokenOf(text: string): unknown {
-  const parsed = parseObject(text);
-  return parsed.ok ? parsed.value['token'] : undefined;
 }
 
 async function attempt(form: RegistrationForm): Promise<Result<number | undefined>> {
@@ -137,8 +130,11 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
       return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
     const text = await answer.text();
-    const result = readRegistration(text);
-    if (result.ok) keepUploadToken(result.value, uploadTokenOf(text));
+    const parsed = parseObject(text);
+    if (!parsed.ok) return parsed;
+    const result = registrationId(parsed.value, text);
+    // The answer may carry a top-level "token" for the new account's two uploads.
+    if (result.ok) keepUploadToken(result.value, parsed.value['token']);
     return result;
   } catch (error) {
     return failed(transportFailure(error));
