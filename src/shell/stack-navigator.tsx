@@ -14,28 +14,8 @@ import { StyleSheet, View } from 'react-native';
 // shows the top one — what the native stack's web view does, without its header,
 // animation and list code, which would all have to load before the sign-in screen.
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
-  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStackNavigator(props: NativeStackNavigatorProps) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, props);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, index) => (
