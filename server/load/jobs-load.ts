@@ -46,7 +46,12 @@ async function waitFor(url: string): Promise<void> {
 type Figures = { rps: number; p99: number; errors: number; bytes: number };
 
 async function drive(url: string): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, workers: WORKERS });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    workers: WORKERS,
+  });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -62,24 +67,41 @@ async function main(): Promise<number> {
   const db = openDatabase(path.join(dataDir, 'medirota.sqlite'));
   await seedIfEmpty(db, dataDir);
   const today = localDate(new Date());
-  const upcoming = (db.prepare('SELECT count(*) AS n FROM post_jobs WHERE slotDate >= ?').get(today) as { n: number }).n;
-  const branchIds = (db.prepare('SELECT branch_tuid FROM branches').all() as { branch_tuid: string }[]).map((b) => b.branch_tuid);
+  const upcoming = (
+    db.prepare('SELECT count(*) AS n FROM post_jobs WHERE slotDate >= ?').get(today) as {
+      n: number;
+    }
+  ).n;
+  const branchIds = (
+    db.prepare('SELECT branch_tuid FROM branches').all() as { branch_tuid: string }[]
+  ).map((b) => b.branch_tuid);
   insertSlots(db, generateSlots(branchIds, SLOTS - upcoming, new Date(), seededRandom(7), 1, 60));
   db.close();
 
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--quiet', '--port', String(port)], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, MEDIROTA_DATA_DIR: dataDir, MEDIROTA_API_KEY: 'load-run', MEDIROTA_WEB_DIR: webDir },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--quiet', '--port', String(port)],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        MEDIROTA_DATA_DIR: dataDir,
+        MEDIROTA_API_KEY: 'load-run',
+        MEDIROTA_WEB_DIR: webDir,
+      },
+    },
+  );
   try {
     await waitFor(base + paths.jobs);
     const body = await (await fetch(base + paths.jobs)).text();
     const count = (JSON.parse(body) as unknown[]).length;
     fs.writeFileSync(path.join(webDir, 'jobs.json'), body);
-    console.log(`jobs answers ${count} slots, ${(body.length / 1e6).toFixed(2)} MB; ${CONNECTIONS} connections for ${DURATION_S} s each, ${WORKERS} client threads`);
+    console.log(
+      `jobs answers ${count} slots, ${(body.length / 1e6).toFixed(2)} MB; ${CONNECTIONS} connections for ${DURATION_S} s each, ${WORKERS} client threads`,
+    );
 
     const jobs = await drive(base + paths.jobs);
     const floor = await drive(base + '/jobs.json');

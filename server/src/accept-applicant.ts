@@ -8,7 +8,8 @@
 import { runOperatorCommand } from './operator-command';
 import { createStore } from './store';
 
-const USAGE = 'Usage: npm run server:accept -- <post_jobs_tuid> [<doctor_tuid>] [--reassign]   (or --list)';
+const USAGE =
+  'Usage: npm run server:accept -- <post_jobs_tuid> [<doctor_tuid>] [--reassign]   (or --list)';
 
 runOperatorCommand((db, settings) => {
   const argv = process.argv.slice(2);
@@ -30,7 +31,11 @@ runOperatorCommand((db, settings) => {
     console.error(USAGE);
     return 2;
   }
-  const outcome = createStore(db, { timeZone: settings.timeZone }).acceptApplicant(job, doctor, reassign);
+  const outcome = createStore(db, { timeZone: settings.timeZone }).acceptApplicant(
+    job,
+    doctor,
+    reassign,
+  );
   switch (outcome.kind) {
     case 'accepted':
       console.log(

@@ -18,7 +18,11 @@ function sessionOf(c: Context, access: Access): Session | undefined {
   const match = /^Bearer +(\S+) *$/i.exec(header);
   const session = match === null ? undefined : access.sessions.check(match[1]!);
   if (session === undefined) {
-    throw new BadRequest('The sign-in token is not valid or has lapsed: sign in again', 401, CHALLENGE);
+    throw new BadRequest(
+      'The sign-in token is not valid or has lapsed: sign in again',
+      401,
+      CHALLENGE,
+    );
   }
   return session;
 }
@@ -28,7 +32,12 @@ function sessionOf(c: Context, access: Access): Session | undefined {
  * under the open protocol, without a token). An identifier that is not the token's own,
  * known or not, is refused alike, so the answer tells nothing about other accounts.
  */
-export function requireOwner(c: Context, access: Access, doctor_tuid: string | undefined, scope: SessionScope = 'doctor') {
+export function requireOwner(
+  c: Context,
+  access: Access,
+  doctor_tuid: string | undefined,
+  scope: SessionScope = 'doctor',
+) {
   const session = sessionOf(c, access);
   if (session === undefined) {
     if (access.openProtocol) return;
@@ -50,6 +59,7 @@ export function requireSignedIn(c: Context, access: Access): void {
 export function viewerOf(c: Context, access: Access): Viewer {
   const session = sessionOf(c, access);
   if (session === undefined) return access.openProtocol ? 'unmasked' : 'anonymous';
-  if (session.scope !== 'doctor') throw new BadRequest('The sign-in token is not for this request', 403);
+  if (session.scope !== 'doctor')
+    throw new BadRequest('The sign-in token is not for this request', 403);
   return { doctor_tuid: session.doctor_tuid };
 }

@@ -61,7 +61,9 @@ export function createApiRoutes(options: ApiOptions): Hono {
   const documentDir = path.join(options.dataDir, 'documents');
   // Files whose rows are gone are removed before the answer goes out.
   const removeDocuments = async (names: readonly string[]) => {
-    await Promise.all(names.map((name) => fs.promises.rm(path.join(documentDir, name), { force: true })));
+    await Promise.all(
+      names.map((name) => fs.promises.rm(path.join(documentDir, name), { force: true })),
+    );
   };
 
   /** Counts an attempt for the address and for the account; 429 when either has used up its attempts. */
@@ -69,7 +71,9 @@ export function createApiRoutes(options: ApiOptions): Hono {
     for (const key of [`address ${remoteAddress(c)}`, `account ${account.toLowerCase()}`]) {
       if (!authLimiter.take(key)) {
         const seconds = Math.max(1, Math.ceil(authLimiter.retryAfterMs(key) / 1000));
-        throw new BadRequest('Too many attempts: try again in a minute', 429, { 'Retry-After': String(seconds) });
+        throw new BadRequest('Too many attempts: try again in a minute', 429, {
+          'Retry-After': String(seconds),
+        });
       }
     }
   };
@@ -83,7 +87,10 @@ export function createApiRoutes(options: ApiOptions): Hono {
   app.post(paths.login, jsonLimit, async (c) => {
     const { email, password } = await readForm(c, ['email', 'password']);
     limitAttempts(c, email.slice(0, MAX_TEXT));
-    const account = email.length <= MAX_TEXT && password.length <= MAX_PASSWORD ? store.findLogin(email) : undefined;
+    const account =
+      email.length <= MAX_TEXT && password.length <= MAX_PASSWORD
+        ? store.findLogin(email)
+        : undefined;
     const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
     // An account the operator has not approved yet is refused like a wrong password.
     if (!ok || account === undefined || account.login_status !== '1') {
@@ -100,9 +107,11 @@ export function createApiRoutes(options: ApiOptions): Hono {
     for (const name of ['fullName', 'email', 'mobile', 'password', 'role'] as const) {
       if (f[name] === '') throw new BadRequest(`"${name}" must not be empty`);
     }
-    for (const name of ['fullName', 'email', 'mobile', 'created_by'] as const) limitLength(name, f[name]);
+    for (const name of ['fullName', 'email', 'mobile', 'created_by'] as const)
+      limitLength(name, f[name]);
     limitLength('password', f.password, MAX_PASSWORD);
-    if (!/^[^\s@]+@[^\s@]+$/.test(f.email)) throw new BadRequest('"email" is not an e-mail address');
+    if (!/^[^\s@]+@[^\s@]+$/.test(f.email))
+      throw new BadRequest('"email" is not an e-mail address');
     if (!(ROLES as readonly string[]).includes(f.role)) {
       throw new BadRequest(`"role" must be one of ${ROLES.join(', ')}`);
     }
@@ -114,7 +123,8 @@ export function createApiRoutes(options: ApiOptions): Hono {
       role: f.role,
       createdBy: f.created_by,
     });
-    if (created === undefined) return sendMessage(c, 409, 'An account with this e-mail address already exists');
+    if (created === undefined)
+      return sendMessage(c, 409, 'An account with this e-mail address already exists');
     // This token allows only the account's two document uploads; signing in waits for the operator's approval.
     const token = sessions.open(created.doctor_tuid, 'upload');
     return sendJson(c, 200, { data: created.accountNo, token });
@@ -138,7 +148,8 @@ export function createApiRoutes(options: ApiOptions): Hono {
     for (const name of EDITABLE_MEMBERS) {
       const v = body[name];
       if (v === undefined) continue;
-      if (v !== null && typeof v !== 'string') throw new BadRequest(`Member "${name}" must be a string or null`);
+      if (v !== null && typeof v !== 'string')
+        throw new BadRequest(`Member "${name}" must be a string or null`);
       changes[name] = v === null ? null : limitLength(name, v);
     }
     if (!store.updateUser(id, changes)) return sendMessage(c, 404, 'No such user');
@@ -161,7 +172,8 @@ export function createApiRoutes(options: ApiOptions): Hono {
   app.post(paths.upload, requireApiKey(options.apiKey), async (c) => {
     const id = c.req.query('id');
     const docType = c.req.query('uploadDocType');
-    if (id === undefined || !/^\d{1,15}$/.test(id)) throw new BadRequest('"id" must be an account number');
+    if (id === undefined || !/^\d{1,15}$/.test(id))
+      throw new BadRequest('"id" must be an account number');
     if (docType === undefined || !(DOC_TYPES as readonly string[]).includes(docType)) {
       throw new BadRequest(`"uploadDocType" must be one of ${DOC_TYPES.join(', ')}`);
     }

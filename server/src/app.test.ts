@@ -14,10 +14,21 @@ let base: string;
 let demoId: string;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
-const SQL_IDS = ["' OR '1'='1", "1; DROP TABLE users; --", '" OR ""="', 'x%27%20OR%201=1', '../users', 'null'];
+const SQL_IDS = [
+  "' OR '1'='1",
+  '1; DROP TABLE users; --',
+  '" OR ""="',
+  'x%27%20OR%201=1',
+  '../users',
+  'null',
+];
 
 async function signIn(email: string, password: string) {
-  return call(base, paths.login, { method: 'POST', headers: { 'Content-Type': FORM }, body: form({ email, password }) });
+  return call(base, paths.login, {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: form({ email, password }),
+  });
 }
 
 async function register(fields: Partial<Record<string, string>> = {}) {
@@ -30,12 +41,21 @@ async function register(fields: Partial<Record<string, string>> = {}) {
     created_by: 'Dr. Test Person',
     ...fields,
   };
-  const body = Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)) as Record<string, string>;
-  const res = await call(base, paths.registration, { method: 'POST', headers: { 'Content-Type': FORM }, body: form(body) });
+  const body = Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)) as Record<
+    string,
+    string
+  >;
+  const res = await call(base, paths.registration, {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: form(body),
+  });
   return { res, fields: all };
 }
 
-function uploadBody(parts: { name: string; bytes: Uint8Array<ArrayBuffer>; filename?: string }[]): FormData {
+function uploadBody(
+  parts: { name: string; bytes: Uint8Array<ArrayBuffer>; filename?: string }[],
+): FormData {
   const fd = new FormData();
   for (const p of parts) {
     if (p.filename === undefined) fd.append(p.name, new TextDecoder().decode(p.bytes));
@@ -44,7 +64,11 @@ function uploadBody(parts: { name: string; bytes: Uint8Array<ArrayBuffer>; filen
   return fd;
 }
 
-async function upload(query: string, body: BodyInit, headers: Record<string, string> = { 'X-API-KEY': TEST_API_KEY }) {
+async function upload(
+  query: string,
+  body: BodyInit,
+  headers: Record<string, string> = { 'X-API-KEY': TEST_API_KEY },
+) {
   return call(base, `${paths.upload}${query}`, { method: 'POST', headers, body });
 }
 
@@ -66,7 +90,10 @@ async function list(route: string, id: string) {
 // These tables hold the requests as the app's protocol describes them, with no token:
 // the open-protocol setting. The token rules are in sessions.test.ts.
 before(async () => {
-  server = await startTestServer({ MEDIROTA_UPLOAD_LIMIT_BYTES: '2048', MEDIROTA_OPEN_PROTOCOL: '1' });
+  server = await startTestServer({
+    MEDIROTA_UPLOAD_LIMIT_BYTES: '2048',
+    MEDIROTA_OPEN_PROTOCOL: '1',
+  });
   base = server.url;
   assert.ok(server.demo);
   const res = await signIn(server.demo.email, server.demo.password);
@@ -106,7 +133,11 @@ describe('login', () => {
     ['no password field', { headers: { 'Content-Type': FORM }, body: 'email=a%40b.c' }, 400],
     ['no body', { headers: { 'Content-Type': FORM } }, 400],
     ['a JSON body', { headers: JSON_HEADERS, body: '{"email":"a","password":"b"}' }, 415],
-    ['the e-mail given twice', { headers: { 'Content-Type': FORM }, body: 'email=a&email=b&password=c' }, 400],
+    [
+      'the e-mail given twice',
+      { headers: { 'Content-Type': FORM }, body: 'email=a&email=b&password=c' },
+      400,
+    ],
   ];
   for (const [name, init, status] of malformed) {
     it(`answers ${status} with a message for ${name}`, async () => {
@@ -123,7 +154,11 @@ describe('registration', () => {
     assert.equal(res.status, 200);
     const data = (res.body as { data: unknown }).data;
     assert.ok(Number.isSafeInteger(data) && (data as number) > 0, `data is ${String(data)}`);
-    assert.equal((await signIn(fields.email, fields.password)).status, 401, 'pending until the operator approves');
+    assert.equal(
+      (await signIn(fields.email, fields.password)).status,
+      401,
+      'pending until the operator approves',
+    );
     assert.equal(server.store.approveAccount(fields.email), 'approved');
     assert.equal((await signIn(fields.email, fields.password)).status, 200);
   });
@@ -172,18 +207,38 @@ describe('user lookup and update', () => {
     const { res: reg, fields } = await register();
     assert.equal(reg.status, 200);
     server.store.approveAccount(fields.email);
-    const id = ((await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }).data.doctor_tuid;
+    const id = (
+      (await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }
+    ).data.doctor_tuid;
     const update = {
-      id, name: 'Nur "Ain" \\ Tan', nric: '900101-14-1234', mobile: '0123', email: fields.email, gender: 'Female',
-      specialization1: 'Paediatrics', dob: '1990-01-01', mmc_no: 'MMC 1', apc_no: 'APC 2', role: 'Nurse',
-      updated_by: 'android:Nur "Ain" \\ Tan', state: 'Sabah',
+      id,
+      name: 'Nur "Ain" \\ Tan',
+      nric: '900101-14-1234',
+      mobile: '0123',
+      email: fields.email,
+      gender: 'Female',
+      specialization1: 'Paediatrics',
+      dob: '1990-01-01',
+      mmc_no: 'MMC 1',
+      apc_no: 'APC 2',
+      role: 'Nurse',
+      updated_by: 'android:Nur "Ain" \\ Tan',
+      state: 'Sabah',
     };
-    const put = await call(base, paths.userUpdate, { method: 'PUT', headers: JSON_HEADERS, body: JSON.stringify(update) });
+    const put = await call(base, paths.userUpdate, {
+      method: 'PUT',
+      headers: JSON_HEADERS,
+      body: JSON.stringify(update),
+    });
     assert.equal(put.status, 200);
     const after1 = (await call(base, paths.user + id)).body as Record<string, unknown>;
     for (const [k, v] of Object.entries(update)) if (k !== 'id') assert.equal(after1[k], v, k);
 
-    await call(base, paths.userUpdate, { method: 'PUT', headers: JSON_HEADERS, body: JSON.stringify({ ...update, gender: null }) });
+    await call(base, paths.userUpdate, {
+      method: 'PUT',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ ...update, gender: null }),
+    });
     const after2 = (await call(base, paths.user + id)).body as Record<string, unknown>;
     assert.equal(after2.gender, null);
     assert.equal(after2.state, 'Sabah');
@@ -198,11 +253,20 @@ describe('user lookup and update', () => {
     ['a form body', 'id=ID', { 'Content-Type': FORM }, 415],
     ['an unknown id', '{"id":"no-such-user","name":"x"}', JSON_HEADERS, 404],
     ['SQL in the id', `{"id":"' OR '1'='1","name":"x"}`, JSON_HEADERS, 404],
-    ['a body over 64 KiB', JSON.stringify({ id: 'ID', name: 'x'.repeat(70_000) }), JSON_HEADERS, 413],
+    [
+      'a body over 64 KiB',
+      JSON.stringify({ id: 'ID', name: 'x'.repeat(70_000) }),
+      JSON_HEADERS,
+      413,
+    ],
   ];
   for (const [name, body, headers, status] of badUpdates) {
     it(`answers ${status} to an update with ${name}`, async () => {
-      const res = await call(base, paths.userUpdate, { method: 'PUT', headers, body: body.replace('ID', demoId) });
+      const res = await call(base, paths.userUpdate, {
+        method: 'PUT',
+        headers,
+        body: body.replace('ID', demoId),
+      });
       assert.equal(res.status, status);
       assert.equal(typeof (res.body as { message: unknown }).message, 'string');
     });
@@ -234,9 +298,18 @@ describe('job lists', () => {
     const booked = await list(paths.jobsBookByUser, demoId);
     const history = await list(paths.jobsHistoryByUser, demoId);
     [...pending, ...booked, ...history].forEach(assertJobShape);
-    assert.ok(pending.length >= 3 && pending.every((j) => j.doctors_applied === demoId && j.doctor_accepted === null));
-    assert.ok(booked.length >= 2 && booked.every((j) => j.doctor_accepted === demoId && j.slotDate! >= today));
-    assert.ok(history.length >= 4 && history.every((j) => j.doctor_accepted === demoId && j.slotDate! < today));
+    assert.ok(
+      pending.length >= 3 &&
+        pending.every((j) => j.doctors_applied === demoId && j.doctor_accepted === null),
+    );
+    assert.ok(
+      booked.length >= 2 &&
+        booked.every((j) => j.doctor_accepted === demoId && j.slotDate! >= today),
+    );
+    assert.ok(
+      history.length >= 4 &&
+        history.every((j) => j.doctor_accepted === demoId && j.slotDate! < today),
+    );
   });
 
   const lists = [paths.jobsPendingByUser, paths.jobsBookByUser, paths.jobsHistoryByUser];
@@ -251,26 +324,53 @@ describe('job lists', () => {
 
 describe('userAcceptJob', () => {
   const apply = (body: unknown) =>
-    call(base, paths.userAcceptJob, { method: 'PUT', headers: JSON_HEADERS, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    call(base, paths.userAcceptJob, {
+      method: 'PUT',
+      headers: JSON_HEADERS,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
 
   it('records the application: the slot is pending for the user and names them as applicant', async () => {
     const jobs = (await call(base, paths.jobs)).body as JobRecord[];
     const slot = jobs.find((j) => j.doctors_applied === null && j.doctor_accepted === null)!;
     const res = await apply(`{"id":"${demoId}","jobid":"${slot.post_jobs_tuid}"}`);
     assert.equal(res.status, 200);
-    assert.ok((await list(paths.jobsPendingByUser, demoId)).some((j) => j.post_jobs_tuid === slot.post_jobs_tuid));
+    assert.ok(
+      (await list(paths.jobsPendingByUser, demoId)).some(
+        (j) => j.post_jobs_tuid === slot.post_jobs_tuid,
+      ),
+    );
     const again = (await call(base, paths.jobs)).body as JobRecord[];
-    assert.equal(again.find((j) => j.post_jobs_tuid === slot.post_jobs_tuid)!.doctors_applied, demoId);
-    assert.equal((await apply({ id: demoId, jobid: slot.post_jobs_tuid })).status, 200, 'applying twice is harmless');
+    assert.equal(
+      again.find((j) => j.post_jobs_tuid === slot.post_jobs_tuid)!.doctors_applied,
+      demoId,
+    );
+    assert.equal(
+      (await apply({ id: demoId, jobid: slot.post_jobs_tuid })).status,
+      200,
+      'applying twice is harmless',
+    );
   });
 
   it("the operator's acceptance moves the slot to the applicant's booked list", async () => {
     const pending = await list(paths.jobsPendingByUser, demoId);
     const slot = pending[0]!;
     assert.equal(server.store.acceptApplicant(slot.post_jobs_tuid!).kind, 'accepted');
-    assert.ok((await list(paths.jobsBookByUser, demoId)).some((j) => j.post_jobs_tuid === slot.post_jobs_tuid));
-    assert.ok(!(await list(paths.jobsPendingByUser, demoId)).some((j) => j.post_jobs_tuid === slot.post_jobs_tuid));
-    assert.equal((await apply({ id: demoId, jobid: slot.post_jobs_tuid })).status, 409, 'a filled slot');
+    assert.ok(
+      (await list(paths.jobsBookByUser, demoId)).some(
+        (j) => j.post_jobs_tuid === slot.post_jobs_tuid,
+      ),
+    );
+    assert.ok(
+      !(await list(paths.jobsPendingByUser, demoId)).some(
+        (j) => j.post_jobs_tuid === slot.post_jobs_tuid,
+      ),
+    );
+    assert.equal(
+      (await apply({ id: demoId, jobid: slot.post_jobs_tuid })).status,
+      409,
+      'a filled slot',
+    );
   });
 
   const bad: [string, () => unknown, number][] = [
@@ -310,23 +410,34 @@ describe('upload', () => {
     }
   };
 
-  it('stores the file under a name of its own, never the client\'s', async () => {
+  it("stores the file under a name of its own, never the client's", async () => {
     const before1 = documents().length;
     for (const type of ['nric', 'apc']) {
-      const res = await upload(`?id=${accountNo}&uploadDocType=${type}`, uploadBody([{ name: 'file', bytes: png, filename: '../../evil name.png' }]));
+      const res = await upload(
+        `?id=${accountNo}&uploadDocType=${type}`,
+        uploadBody([{ name: 'file', bytes: png, filename: '../../evil name.png' }]),
+      );
       assert.equal(res.status, 200, res.text);
     }
     const stored = documents();
     assert.equal(stored.length, before1 + 2);
     assert.ok(stored.every((f) => /^[0-9a-f-]{36}\.bin$/.test(f)));
-    assert.deepEqual(fs.readFileSync(path.join(server.dataDir, 'documents', stored[0]!)), Buffer.from(png));
+    assert.deepEqual(
+      fs.readFileSync(path.join(server.dataDir, 'documents', stored[0]!)),
+      Buffer.from(png),
+    );
     assert.ok(!fs.existsSync(path.join(server.dataDir, '..', 'evil name.png')));
   });
 
   it('refuses an oversized file sent without a length (chunked) with 413 and stores nothing', async () => {
     const count = documents().length;
-    const head = '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n';
-    const chunks = [new TextEncoder().encode(head), new Uint8Array(4096), new TextEncoder().encode('\r\n--b0undary--\r\n')];
+    const head =
+      '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n';
+    const chunks = [
+      new TextEncoder().encode(head),
+      new Uint8Array(4096),
+      new TextEncoder().encode('\r\n--b0undary--\r\n'),
+    ];
     const stream = new ReadableStream<Uint8Array>({
       pull(controller) {
         const next = chunks.shift();
@@ -336,7 +447,10 @@ describe('upload', () => {
     });
     const res = await call(base, `${paths.upload}?id=${accountNo}&uploadDocType=apc`, {
       method: 'POST',
-      headers: { 'X-API-KEY': TEST_API_KEY, 'Content-Type': 'multipart/form-data; boundary=b0undary' },
+      headers: {
+        'X-API-KEY': TEST_API_KEY,
+        'Content-Type': 'multipart/form-data; boundary=b0undary',
+      },
       body: stream,
       duplex: 'half',
     } as RequestInit);
@@ -344,20 +458,120 @@ describe('upload', () => {
     assert.equal(documents().length, count);
   });
 
-  const refusals: [string, () => [string, BodyInit | undefined, Record<string, string>], number][] = [
-    ['no API key', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), {}], 401],
-    ['a wrong API key', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY + 'x' }], 401],
-    ['a file over the limit', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: new Uint8Array(4096), filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY }], 413],
-    ['a broken multipart body', () => [`?id=${accountNo}&uploadDocType=nric`, '--x\r\nnonsense', { 'X-API-KEY': TEST_API_KEY, 'Content-Type': 'multipart/form-data; boundary=x' }], 400],
-    ['a part of another name', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'photo', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY }], 400],
-    ['a second part', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }, { name: 'extra', bytes: png }]), { 'X-API-KEY': TEST_API_KEY }], 400],
-    ['a plain field instead of a file', () => [`?id=${accountNo}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png }]), { 'X-API-KEY': TEST_API_KEY }], 400],
-    ['a form body', () => [`?id=${accountNo}&uploadDocType=nric`, 'file=abc', { 'X-API-KEY': TEST_API_KEY, 'Content-Type': FORM }], 415],
-    ['an unknown document type', () => [`?id=${accountNo}&uploadDocType=passport`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY }], 400],
-    ['no id', () => ['?uploadDocType=nric', uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY }], 400],
-    ['SQL in the id', () => [`?id=${encodeURIComponent("1 OR 1=1")}&uploadDocType=nric`, uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY }], 400],
-    ['an unknown account', () => ['?id=999&uploadDocType=nric', uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]), { 'X-API-KEY': TEST_API_KEY }], 404],
-  ];
+  const refusals: [string, () => [string, BodyInit | undefined, Record<string, string>], number][] =
+    [
+      [
+        'no API key',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+          {},
+        ],
+        401,
+      ],
+      [
+        'a wrong API key',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY + 'x' },
+        ],
+        401,
+      ],
+      [
+        'a file over the limit',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          uploadBody([{ name: 'file', bytes: new Uint8Array(4096), filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        413,
+      ],
+      [
+        'a broken multipart body',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          '--x\r\nnonsense',
+          { 'X-API-KEY': TEST_API_KEY, 'Content-Type': 'multipart/form-data; boundary=x' },
+        ],
+        400,
+      ],
+      [
+        'a part of another name',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          uploadBody([{ name: 'photo', bytes: png, filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        400,
+      ],
+      [
+        'a second part',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          uploadBody([
+            { name: 'file', bytes: png, filename: 'a.png' },
+            { name: 'extra', bytes: png },
+          ]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        400,
+      ],
+      [
+        'a plain field instead of a file',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          uploadBody([{ name: 'file', bytes: png }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        400,
+      ],
+      [
+        'a form body',
+        () => [
+          `?id=${accountNo}&uploadDocType=nric`,
+          'file=abc',
+          { 'X-API-KEY': TEST_API_KEY, 'Content-Type': FORM },
+        ],
+        415,
+      ],
+      [
+        'an unknown document type',
+        () => [
+          `?id=${accountNo}&uploadDocType=passport`,
+          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        400,
+      ],
+      [
+        'no id',
+        () => [
+          '?uploadDocType=nric',
+          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        400,
+      ],
+      [
+        'SQL in the id',
+        () => [
+          `?id=${encodeURIComponent('1 OR 1=1')}&uploadDocType=nric`,
+          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        400,
+      ],
+      [
+        'an unknown account',
+        () => [
+          '?id=999&uploadDocType=nric',
+          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+          { 'X-API-KEY': TEST_API_KEY },
+        ],
+        404,
+      ],
+    ];
   for (const [name, make, status] of refusals) {
     it(`answers ${status} for ${name} and stores nothing`, async () => {
       const count = documents().length;
@@ -372,7 +586,11 @@ describe('upload', () => {
 
 describe('userDeleteAccount', () => {
   const del = (id: string, headers: Record<string, string>) =>
-    call(base, paths.userDeleteAccount, { method: 'PUT', headers: { ...JSON_HEADERS, ...headers }, body: `{\r\n"id": "${id}"\r\n}\r\n` });
+    call(base, paths.userDeleteAccount, {
+      method: 'PUT',
+      headers: { ...JSON_HEADERS, ...headers },
+      body: `{\r\n"id": "${id}"\r\n}\r\n`,
+    });
 
   it('refuses a missing or wrong API key (401) and keeps the account', async () => {
     assert.equal((await del(demoId, {})).status, 401);
@@ -384,14 +602,24 @@ describe('userDeleteAccount', () => {
   it('deletes the account with the right key, and its pending applications with it', async () => {
     const { fields } = await register();
     server.store.approveAccount(fields.email);
-    const id = ((await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }).data.doctor_tuid;
-    const slot = ((await call(base, paths.jobs)).body as JobRecord[]).find((j) => j.doctor_accepted === null)!;
-    await call(base, paths.userAcceptJob, { method: 'PUT', headers: JSON_HEADERS, body: JSON.stringify({ id, jobid: slot.post_jobs_tuid }) });
+    const id = (
+      (await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }
+    ).data.doctor_tuid;
+    const slot = ((await call(base, paths.jobs)).body as JobRecord[]).find(
+      (j) => j.doctor_accepted === null,
+    )!;
+    await call(base, paths.userAcceptJob, {
+      method: 'PUT',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ id, jobid: slot.post_jobs_tuid }),
+    });
     const res = await del(id, { 'X-API-KEY': TEST_API_KEY });
     assert.equal(res.status, 200);
     assert.equal((await call(base, paths.user + id)).status, 404);
     assert.equal((await signIn(fields.email, fields.password)).status, 401);
-    const after1 = ((await call(base, paths.jobs)).body as JobRecord[]).find((j) => j.post_jobs_tuid === slot.post_jobs_tuid)!;
+    const after1 = ((await call(base, paths.jobs)).body as JobRecord[]).find(
+      (j) => j.post_jobs_tuid === slot.post_jobs_tuid,
+    )!;
     assert.notEqual(after1.doctors_applied, id);
   });
 
@@ -415,7 +643,10 @@ describe('around the API', () => {
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
-    assert.match((res.headers.get('access-control-allow-headers') ?? '').toLowerCase(), /content-type.*x-api-key/);
+    assert.match(
+      (res.headers.get('access-control-allow-headers') ?? '').toLowerCase(),
+      /content-type.*x-api-key/,
+    );
     const get = await fetch(base + paths.jobs, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(get.headers.get('access-control-allow-origin'), '*');
   });
@@ -433,10 +664,19 @@ describe('around the API', () => {
     const res = await fetch(address);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
-    assert.deepEqual([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    assert.deepEqual(
+      [...new Uint8Array(await res.arrayBuffer()).slice(0, 4)],
+      [0x89, 0x50, 0x4e, 0x47],
+    );
   });
 
-  for (const name of ['null', '..%2Fmedirota.sqlite', '..%2F..%2Fpackage.json', '.hidden', 'no-such.png']) {
+  for (const name of [
+    'null',
+    '..%2Fmedirota.sqlite',
+    '..%2F..%2Fpackage.json',
+    '.hidden',
+    'no-such.png',
+  ]) {
     it(`answers 404 for the photo ${name}`, async () => {
       assert.equal((await call(base, `/uploads/doctor/${name}`)).status, 404);
     });

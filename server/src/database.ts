@@ -128,7 +128,10 @@ export function migrate(db: Db): void {
 
 /** True for SQLite's "database is locked" (another connection held the write lock too long). */
 export function isBusyError(error: unknown): boolean {
-  return error instanceof Database.SqliteError && (error.code === 'SQLITE_BUSY' || error.code.startsWith('SQLITE_BUSY_'));
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code === 'SQLITE_BUSY' || error.code.startsWith('SQLITE_BUSY_'))
+  );
 }
 
 /**

@@ -21,9 +21,13 @@ export class BadRequest extends Error {
 /** Every JSON answer goes through here: a value to serialise, or JSON text already encoded. */
 export function sendJson(c: Context, status: ContentfulStatusCode, body: unknown) {
   if (body instanceof Uint8Array) {
-    return c.body(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength), status, {
-      'Content-Type': JSON_TYPE,
-    });
+    return c.body(
+      new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength),
+      status,
+      {
+        'Content-Type': JSON_TYPE,
+      },
+    );
   }
   return c.body(JSON.stringify(body), status, { 'Content-Type': JSON_TYPE });
 }
@@ -37,7 +41,10 @@ export function mediaType(c: Context): string {
 }
 
 /** The fields of an HTML form body; each named field must occur exactly once. */
-export async function readForm<N extends string>(c: Context, names: readonly N[]): Promise<Record<N, string>> {
+export async function readForm<N extends string>(
+  c: Context,
+  names: readonly N[],
+): Promise<Record<N, string>> {
   if (mediaType(c) !== 'application/x-www-form-urlencoded') {
     throw new BadRequest('The body must be an HTML form (application/x-www-form-urlencoded)', 415);
   }

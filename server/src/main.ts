@@ -32,8 +32,13 @@ async function main(): Promise<void> {
   const settings = readServerSettings(env);
   if (flags.port !== undefined) settings.port = flags.port;
   if (flags.lan) settings.host = '0.0.0.0';
-  const server = await startServer(settings, flags.quiet ? {} : { onRequest: (line) => console.log(line) });
-  console.log(`Medirota reference server listening on ${server.url}${flags.lan ? ' (all interfaces)' : ''}`);
+  const server = await startServer(
+    settings,
+    flags.quiet ? {} : { onRequest: (line) => console.log(line) },
+  );
+  console.log(
+    `Medirota reference server listening on ${server.url}${flags.lan ? ' (all interfaces)' : ''}`,
+  );
   console.log(`Database: ${settings.databaseFile}`);
   if (madeKey) console.log(`API key for this run (EXPO_PUBLIC_API_KEY): ${settings.apiKey}`);
   if (server.demo) console.log(`Demo account: ${server.demo.email} / ${server.demo.password}`);

@@ -22,11 +22,17 @@ function bodyStream(c: Context): Readable {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   if (incoming !== undefined) return incoming;
   const body = c.req.raw.body;
-  return body === null ? Readable.from([]) : Readable.fromWeb(body as WebReadableStream<Uint8Array>);
+  return body === null
+    ? Readable.from([])
+    : Readable.fromWeb(body as WebReadableStream<Uint8Array>);
 }
 
 /** Receives the one file of a multipart body into `dir`; throws BadRequest (400 or 413) otherwise. */
-export async function receiveFile(c: Context, dir: string, limitBytes: number): Promise<ReceivedFile> {
+export async function receiveFile(
+  c: Context,
+  dir: string,
+  limitBytes: number,
+): Promise<ReceivedFile> {
   const tooLarge = () => new BadRequest(`The file is larger than ${limitBytes} bytes`, 413);
   const bodyLimit = limitBytes + FRAMING_BYTES;
   const declared = c.req.header('content-length');
@@ -37,7 +43,14 @@ export async function receiveFile(c: Context, dir: string, limitBytes: number): 
     parser = busboy({
       headers: { 'content-type': c.req.header('content-type') ?? '' },
       // A second part of either kind stops the reading at its start (filesLimit or fieldsLimit).
-      limits: { files: 1, fields: 0, parts: 2, fileSize: limitBytes, headerPairs: 20, fieldNameSize: 100 },
+      limits: {
+        files: 1,
+        fields: 0,
+        parts: 2,
+        fileSize: limitBytes,
+        headerPairs: 20,
+        fieldNameSize: 100,
+      },
     });
   } catch {
     throw new BadRequest('The multipart body could not be read');
@@ -100,7 +113,9 @@ export async function receiveFile(c: Context, dir: string, limitBytes: number): 
       stream.on('limit', () => fail(tooLarge()));
       received = new Promise<ReceivedFile>((done, broke) => {
         out.on('error', broke);
-        out.on('finish', () => done({ storedName, originalName: (info.filename ?? '').slice(0, 255), size }));
+        out.on('finish', () =>
+          done({ storedName, originalName: (info.filename ?? '').slice(0, 255), size }),
+        );
         stream.pipe(out);
       });
       received.catch(() => undefined);

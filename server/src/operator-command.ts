@@ -21,7 +21,9 @@ export function runOperatorCommand(run: (db: Db, settings: DataSettings) => numb
     }
   } catch (error) {
     if (isBusyError(error)) {
-      console.error('The database is busy (the server is writing to it): nothing was changed. Try again.');
+      console.error(
+        'The database is busy (the server is writing to it): nothing was changed. Try again.',
+      );
       code = EXIT_BUSY;
     } else if (error instanceof SettingsError) {
       console.error(error.message);

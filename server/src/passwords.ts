@@ -25,14 +25,25 @@ export async function hashPassword(password: string): Promise<string> {
 let dummyHash: Promise<string> | undefined;
 
 /** True when the password matches the stored hash; an absent hash never matches. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const target = stored ?? (await (dummyHash ??= hashPassword('not a password')));
   const parts = target.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
-  return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+  );
+  return (
+    stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected)
+  );
 }
 
 /** A random password for the demo account: letters and digits, easy to type. */

@@ -27,34 +27,224 @@ type Branch = {
 };
 
 export const BRANCHES: Branch[] = [
-  { branchname: 'Klinik Bangsar Utama', about_us: 'A family practice serving Bangsar since 1998, open seven days a week.', address: '12 Jalan Telawi 3, Bangsar Baru', city: 'Kuala Lumpur', state: 'Kuala Lumpur', postcode: '59100', mobile: '60322821234', lat: '3.1300', lng: '101.6710' },
-  { branchname: 'Pusat Rawatan Damansara Jaya', about_us: 'Walk-in clinic with an in-house pharmacy and X-ray.', address: '27 Jalan SS 22/25, Damansara Jaya', city: 'Petaling Jaya', state: 'Selangor', postcode: '47400', mobile: '60377281122', lat: '3.1285', lng: '101.6170' },
-  { branchname: 'Klinik Keluarga Seksyen 7', about_us: 'Community clinic for families in Shah Alam; chronic disease follow-up.', address: '3 Jalan Plumbum 7/102, Seksyen 7', city: 'Shah Alam', state: 'Selangor', postcode: '40000', mobile: '60355123344', lat: '3.0733', lng: '101.5185' },
-  { branchname: 'Klinik Lebuh Chulia', about_us: 'Heritage-quarter GP clinic seeing locals and visitors alike.', address: '88 Lebuh Chulia', city: 'George Town', state: 'Pulau Pinang', postcode: '10200', mobile: '60426123456', lat: '5.4170', lng: '100.3370' },
-  { branchname: 'Klinik Bayan Lepas Perindustrian', about_us: 'Occupational health and GP services for the free industrial zone.', address: '5 Lorong Perindustrian Bayan Lepas 4', city: 'Bayan Lepas', state: 'Pulau Pinang', postcode: '11900', mobile: '60464567788', lat: '5.2945', lng: '100.2593' },
-  { branchname: 'Klinik Permas Jaya', about_us: '24-hour clinic near the Permas Jaya bridge.', address: '21 Jalan Permas 10/2, Bandar Baru Permas Jaya', city: 'Johor Bahru', state: 'Johor', postcode: '81750', mobile: '60773889900', lat: '1.4927', lng: '103.8136' },
-  { branchname: 'Klinik Pergigian Ipoh Garden', about_us: 'Dental practice: general dentistry, scaling and paediatric care.', address: '45 Jalan Sultan Azlan Shah, Ipoh Garden', city: 'Ipoh', state: 'Perak', postcode: '31400', mobile: '60554667788', lat: '4.5975', lng: '101.0901' },
-  { branchname: 'Klinik Melaka Raya', about_us: 'Busy town clinic with a minor procedures room.', address: '9 Jalan Melaka Raya 8, Taman Melaka Raya', city: 'Melaka', state: 'Melaka', postcode: '75000', mobile: '60628112233', lat: '2.1896', lng: '102.2501' },
-  { branchname: 'Klinik Rasah Jaya', about_us: 'Family medicine and antenatal care in Seremban.', address: '14 Jalan Rasah Jaya 1', city: 'Seremban', state: 'Negeri Sembilan', postcode: '70300', mobile: '60676334455', lat: '2.7297', lng: '101.9381' },
-  { branchname: 'Klinik Teluk Likas', about_us: 'Clinic by Likas Bay; walk-ins and corporate panels.', address: 'Lot 7, Jalan Teluk Likas', city: 'Kota Kinabalu', state: 'Sabah', postcode: '88400', mobile: '60882556677', lat: '5.9804', lng: '116.0735' },
-  { branchname: 'Klinik Padungan', about_us: 'Long-standing GP clinic in central Kuching.', address: '102 Jalan Padungan', city: 'Kuching', state: 'Sarawak', postcode: '93100', mobile: '60824112233', lat: '1.5535', lng: '110.3593' },
-  { branchname: 'Farmasi Teluk Cempedak', about_us: 'Community pharmacy with a health screening corner.', address: '6 Jalan Teluk Sisek', city: 'Kuantan', state: 'Pahang', postcode: '25050', mobile: '60955667788', lat: '3.8077', lng: '103.3260' },
-  { branchname: 'Klinik Anak Bukit', about_us: 'Rural-edge clinic serving Anak Bukit and nearby kampung.', address: '18 Jalan Sultanah, Anak Bukit', city: 'Alor Setar', state: 'Kedah', postcode: '06550', mobile: '60477223344', lat: '6.1248', lng: '100.3678' },
-  { branchname: 'Klinik Jalan Sultan Yahya Petra', about_us: 'GP clinic in Kota Bharu with extended evening hours.', address: '33 Jalan Sultan Yahya Petra', city: 'Kota Bharu', state: 'Kelantan', postcode: '15200', mobile: '60974889900', lat: '6.1254', lng: '102.2386' },
-  { branchname: 'Klinik Presint 9', about_us: 'Clinic serving government offices and residents of Putrajaya.', address: '2 Jalan P9 E/1, Presint 9', city: 'Putrajaya', state: 'Putrajaya', postcode: '62250', mobile: '60388112233', lat: '2.9264', lng: '101.6964' },
+  {
+    branchname: 'Klinik Bangsar Utama',
+    about_us: 'A family practice serving Bangsar since 1998, open seven days a week.',
+    address: '12 Jalan Telawi 3, Bangsar Baru',
+    city: 'Kuala Lumpur',
+    state: 'Kuala Lumpur',
+    postcode: '59100',
+    mobile: '60322821234',
+    lat: '3.1300',
+    lng: '101.6710',
+  },
+  {
+    branchname: 'Pusat Rawatan Damansara Jaya',
+    about_us: 'Walk-in clinic with an in-house pharmacy and X-ray.',
+    address: '27 Jalan SS 22/25, Damansara Jaya',
+    city: 'Petaling Jaya',
+    state: 'Selangor',
+    postcode: '47400',
+    mobile: '60377281122',
+    lat: '3.1285',
+    lng: '101.6170',
+  },
+  {
+    branchname: 'Klinik Keluarga Seksyen 7',
+    about_us: 'Community clinic for families in Shah Alam; chronic disease follow-up.',
+    address: '3 Jalan Plumbum 7/102, Seksyen 7',
+    city: 'Shah Alam',
+    state: 'Selangor',
+    postcode: '40000',
+    mobile: '60355123344',
+    lat: '3.0733',
+    lng: '101.5185',
+  },
+  {
+    branchname: 'Klinik Lebuh Chulia',
+    about_us: 'Heritage-quarter GP clinic seeing locals and visitors alike.',
+    address: '88 Lebuh Chulia',
+    city: 'George Town',
+    state: 'Pulau Pinang',
+    postcode: '10200',
+    mobile: '60426123456',
+    lat: '5.4170',
+    lng: '100.3370',
+  },
+  {
+    branchname: 'Klinik Bayan Lepas Perindustrian',
+    about_us: 'Occupational health and GP services for the free industrial zone.',
+    address: '5 Lorong Perindustrian Bayan Lepas 4',
+    city: 'Bayan Lepas',
+    state: 'Pulau Pinang',
+    postcode: '11900',
+    mobile: '60464567788',
+    lat: '5.2945',
+    lng: '100.2593',
+  },
+  {
+    branchname: 'Klinik Permas Jaya',
+    about_us: '24-hour clinic near the Permas Jaya bridge.',
+    address: '21 Jalan Permas 10/2, Bandar Baru Permas Jaya',
+    city: 'Johor Bahru',
+    state: 'Johor',
+    postcode: '81750',
+    mobile: '60773889900',
+    lat: '1.4927',
+    lng: '103.8136',
+  },
+  {
+    branchname: 'Klinik Pergigian Ipoh Garden',
+    about_us: 'Dental practice: general dentistry, scaling and paediatric care.',
+    address: '45 Jalan Sultan Azlan Shah, Ipoh Garden',
+    city: 'Ipoh',
+    state: 'Perak',
+    postcode: '31400',
+    mobile: '60554667788',
+    lat: '4.5975',
+    lng: '101.0901',
+  },
+  {
+    branchname: 'Klinik Melaka Raya',
+    about_us: 'Busy town clinic with a minor procedures room.',
+    address: '9 Jalan Melaka Raya 8, Taman Melaka Raya',
+    city: 'Melaka',
+    state: 'Melaka',
+    postcode: '75000',
+    mobile: '60628112233',
+    lat: '2.1896',
+    lng: '102.2501',
+  },
+  {
+    branchname: 'Klinik Rasah Jaya',
+    about_us: 'Family medicine and antenatal care in Seremban.',
+    address: '14 Jalan Rasah Jaya 1',
+    city: 'Seremban',
+    state: 'Negeri Sembilan',
+    postcode: '70300',
+    mobile: '60676334455',
+    lat: '2.7297',
+    lng: '101.9381',
+  },
+  {
+    branchname: 'Klinik Teluk Likas',
+    about_us: 'Clinic by Likas Bay; walk-ins and corporate panels.',
+    address: 'Lot 7, Jalan Teluk Likas',
+    city: 'Kota Kinabalu',
+    state: 'Sabah',
+    postcode: '88400',
+    mobile: '60882556677',
+    lat: '5.9804',
+    lng: '116.0735',
+  },
+  {
+    branchname: 'Klinik Padungan',
+    about_us: 'Long-standing GP clinic in central Kuching.',
+    address: '102 Jalan Padungan',
+    city: 'Kuching',
+    state: 'Sarawak',
+    postcode: '93100',
+    mobile: '60824112233',
+    lat: '1.5535',
+    lng: '110.3593',
+  },
+  {
+    branchname: 'Farmasi Teluk Cempedak',
+    about_us: 'Community pharmacy with a health screening corner.',
+    address: '6 Jalan Teluk Sisek',
+    city: 'Kuantan',
+    state: 'Pahang',
+    postcode: '25050',
+    mobile: '60955667788',
+    lat: '3.8077',
+    lng: '103.3260',
+  },
+  {
+    branchname: 'Klinik Anak Bukit',
+    about_us: 'Rural-edge clinic serving Anak Bukit and nearby kampung.',
+    address: '18 Jalan Sultanah, Anak Bukit',
+    city: 'Alor Setar',
+    state: 'Kedah',
+    postcode: '06550',
+    mobile: '60477223344',
+    lat: '6.1248',
+    lng: '100.3678',
+  },
+  {
+    branchname: 'Klinik Jalan Sultan Yahya Petra',
+    about_us: 'GP clinic in Kota Bharu with extended evening hours.',
+    address: '33 Jalan Sultan Yahya Petra',
+    city: 'Kota Bharu',
+    state: 'Kelantan',
+    postcode: '15200',
+    mobile: '60974889900',
+    lat: '6.1254',
+    lng: '102.2386',
+  },
+  {
+    branchname: 'Klinik Presint 9',
+    about_us: 'Clinic serving government offices and residents of Putrajaya.',
+    address: '2 Jalan P9 E/1, Presint 9',
+    city: 'Putrajaya',
+    state: 'Putrajaya',
+    postcode: '62250',
+    mobile: '60388112233',
+    lat: '2.9264',
+    lng: '101.6964',
+  },
 ];
 
-type SlotKind = { title: string; rate: [number, number]; requirement: string; dental?: boolean; pharmacy?: boolean };
+type SlotKind = {
+  title: string;
+  rate: [number, number];
+  requirement: string;
+  dental?: boolean;
+  pharmacy?: boolean;
+};
 
 const KINDS: SlotKind[] = [
-  { title: 'Locum Medical Officer (GP)', rate: [45, 70], requirement: 'Full MMC registration and a valid APC' },
-  { title: 'Emergency Department Locum', rate: [80, 120], requirement: 'At least 2 years of emergency experience; ACLS' },
-  { title: 'Night Shift Medical Officer', rate: [60, 90], requirement: 'Comfortable working alone overnight; BLS' },
-  { title: 'Weekend Clinic Doctor', rate: [50, 75], requirement: 'Full MMC registration and a valid APC' },
-  { title: 'Vaccination Clinic Doctor', rate: [50, 65], requirement: 'Experience with adult immunisation' },
-  { title: 'Staff Nurse (Day Ward)', rate: [25, 40], requirement: 'Registered nurse with a valid practising certificate' },
-  { title: 'Locum Dental Surgeon', rate: [60, 100], requirement: 'Registered with the Malaysian Dental Council', dental: true },
-  { title: 'Locum Pharmacist', rate: [40, 60], requirement: 'Registered pharmacist with a valid APC', pharmacy: true },
+  {
+    title: 'Locum Medical Officer (GP)',
+    rate: [45, 70],
+    requirement: 'Full MMC registration and a valid APC',
+  },
+  {
+    title: 'Emergency Department Locum',
+    rate: [80, 120],
+    requirement: 'At least 2 years of emergency experience; ACLS',
+  },
+  {
+    title: 'Night Shift Medical Officer',
+    rate: [60, 90],
+    requirement: 'Comfortable working alone overnight; BLS',
+  },
+  {
+    title: 'Weekend Clinic Doctor',
+    rate: [50, 75],
+    requirement: 'Full MMC registration and a valid APC',
+  },
+  {
+    title: 'Vaccination Clinic Doctor',
+    rate: [50, 65],
+    requirement: 'Experience with adult immunisation',
+  },
+  {
+    title: 'Staff Nurse (Day Ward)',
+    rate: [25, 40],
+    requirement: 'Registered nurse with a valid practising certificate',
+  },
+  {
+    title: 'Locum Dental Surgeon',
+    rate: [60, 100],
+    requirement: 'Registered with the Malaysian Dental Council',
+    dental: true,
+  },
+  {
+    title: 'Locum Pharmacist',
+    rate: [40, 60],
+    requirement: 'Registered pharmacist with a valid APC',
+    pharmacy: true,
+  },
 ];
 
 const HOURS: [string, string][] = [
@@ -71,7 +261,13 @@ const INCENTIVES: [string, string][] = [
   ['None', '0'],
   ['Completion bonus RM 50', '50'],
 ];
-const PREFERENCES = ['None', 'Bahasa Melayu speaker', 'Mandarin speaker an advantage', 'Female doctor preferred', 'Tamil speaker an advantage'];
+const PREFERENCES = [
+  'None',
+  'Bahasa Melayu speaker',
+  'Mandarin speaker an advantage',
+  'Female doctor preferred',
+  'Tamil speaker an advantage',
+];
 const STATUSES = ['Open', 'Open', 'Open', 'Urgent', 'Open', 'Urgent', 'Filling Fast'];
 
 /** A small deterministic generator, so the seeded content is the same each time. */
@@ -127,7 +323,11 @@ export function generateSlots(
     const branchIndex = Math.floor(random() * branchIds.length);
     const branch = BRANCHES[branchIndex % BRANCHES.length]!;
     const kinds = KINDS.filter((k) =>
-      branch.branchname.includes('Pergigian') ? k.dental : branch.branchname.startsWith('Farmasi') ? k.pharmacy : !k.dental && !k.pharmacy,
+      branch.branchname.includes('Pergigian')
+        ? k.dental
+        : branch.branchname.startsWith('Farmasi')
+          ? k.pharmacy
+          : !k.dental && !k.pharmacy,
     );
     const kind = pick(kinds);
     const [start, end] = pick(HOURS);
@@ -152,7 +352,10 @@ export function generateSlots(
       doctor_accepted: null,
       doctor_attendance: null,
       status: pick(STATUSES),
-      creation_timestamp: localTimestamp(new Date(now.getTime() - postedMinutesAgo * 60_000), timeZone),
+      creation_timestamp: localTimestamp(
+        new Date(now.getTime() - postedMinutesAgo * 60_000),
+        timeZone,
+      ),
       updation_timestamp: null,
       created_by: 'branch admin',
     });
@@ -181,18 +384,36 @@ export function insertSlots(db: Db, rows: SlotRow[]): void {
        @incentive, @incentive_amount, @requirement, @special_preference, @doctors_applied, @doctor_accepted, @doctor_attendance,
        @status, @creation_timestamp, @updation_timestamp, @created_by)`,
   );
-  const apply = db.prepare('INSERT INTO applications (post_jobs_tuid, doctor_tuid, applied_at) VALUES (?, ?, ?)');
+  const apply = db.prepare(
+    'INSERT INTO applications (post_jobs_tuid, doctor_tuid, applied_at) VALUES (?, ?, ?)',
+  );
   db.transaction(() => {
     for (const row of rows) {
       insert.run(row);
-      if (row.doctors_applied !== null) apply.run(row.post_jobs_tuid, row.doctors_applied, row.creation_timestamp);
+      if (row.doctors_applied !== null)
+        apply.run(row.post_jobs_tuid, row.doctors_applied, row.creation_timestamp);
     }
   })();
 }
 
-type Doctor = { name: string; email: string; gender: string; state: string; specialization1: string; dob: string; role: string; photo: string | null };
+type Doctor = {
+  name: string;
+  email: string;
+  gender: string;
+  state: string;
+  specialization1: string;
+  dob: string;
+  role: string;
+  photo: string | null;
+};
 
-async function insertDoctor(db: Db, d: Doctor, password: string, accountNo: number, createdAt: string): Promise<string> {
+async function insertDoctor(
+  db: Db,
+  d: Doctor,
+  password: string,
+  accountNo: number,
+  createdAt: string,
+): Promise<string> {
   const doctor_tuid = randomUUID();
   db.prepare(
     `INSERT INTO users (account_no, doctor_tuid, login_id, password_hash, login_type, login_status, name, nric, mobile,
@@ -220,8 +441,15 @@ function isSeeded(db: Db): boolean {
 /** Reads the demo account written at first seed, if the data folder holds one. */
 export function readDemoAccount(dataDir: string): DemoAccount | undefined {
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(dataDir, DEMO_ACCOUNT_FILE), 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null && 'email' in parsed && 'password' in parsed) {
+    const parsed: unknown = JSON.parse(
+      fs.readFileSync(path.join(dataDir, DEMO_ACCOUNT_FILE), 'utf8'),
+    );
+    if (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      'email' in parsed &&
+      'password' in parsed
+    ) {
       const { email, password } = parsed;
       if (typeof email === 'string' && typeof password === 'string') return { email, password };
     }
@@ -254,21 +482,48 @@ export async function seedIfEmpty(
 
   const demo = await insertDoctor(
     db,
-    { name: 'Dr. Aisyah binti Rahman', email: DEMO_EMAIL, gender: 'Female', state: 'Selangor', specialization1: 'General Practice', dob: '1990-04-12', role: 'Doctor', photo: photoName },
+    {
+      name: 'Dr. Aisyah binti Rahman',
+      email: DEMO_EMAIL,
+      gender: 'Female',
+      state: 'Selangor',
+      specialization1: 'General Practice',
+      dob: '1990-04-12',
+      role: 'Doctor',
+      photo: photoName,
+    },
     password,
     randomInt(1, 2 ** 48),
     createdAt,
   );
   const other1 = await insertDoctor(
     db,
-    { name: 'Dr. Tan Wei Ming', email: 'tan.weiming@example.com', gender: 'Male', state: 'Pulau Pinang', specialization1: 'Emergency Medicine', dob: '1987-09-03', role: 'Doctor', photo: null },
+    {
+      name: 'Dr. Tan Wei Ming',
+      email: 'tan.weiming@example.com',
+      gender: 'Male',
+      state: 'Pulau Pinang',
+      specialization1: 'Emergency Medicine',
+      dob: '1987-09-03',
+      role: 'Doctor',
+      photo: null,
+    },
     generatePassword(),
     randomInt(1, 2 ** 48),
     createdAt,
   );
   const other2 = await insertDoctor(
     db,
-    { name: 'Dr. Priya a/p Subramaniam', email: 'priya.s@example.com', gender: 'Female', state: 'Kuala Lumpur', specialization1: 'Family Medicine', dob: '1992-01-27', role: 'Doctor', photo: null },
+    {
+      name: 'Dr. Priya a/p Subramaniam',
+      email: 'priya.s@example.com',
+      gender: 'Female',
+      state: 'Kuala Lumpur',
+      specialization1: 'Family Medicine',
+      dob: '1992-01-27',
+      role: 'Doctor',
+      photo: null,
+    },
     generatePassword(),
     randomInt(1, 2 ** 48),
     createdAt,
@@ -289,12 +544,22 @@ export async function seedIfEmpty(
     open[22]!.doctor_accepted = other2;
     open[22]!.status = 'Booked';
     // The demo doctor's own slots: pending applications, booked slots, past work.
-    const pending = generateSlots(branchIds, 3, now, random, 2, 20, timeZone).map((s) => ({ ...s, doctors_applied: demo }));
+    const pending = generateSlots(branchIds, 3, now, random, 2, 20, timeZone).map((s) => ({
+      ...s,
+      doctors_applied: demo,
+    }));
     const booked = generateSlots(branchIds, 2, now, random, 1, 14, timeZone).map((s) => ({
-      ...s, doctors_applied: demo, doctor_accepted: demo, status: 'Booked',
+      ...s,
+      doctors_applied: demo,
+      doctor_accepted: demo,
+      status: 'Booked',
     }));
     const history = generateSlots(branchIds, 4, now, random, -60, -3, timeZone).map((s) => ({
-      ...s, doctors_applied: demo, doctor_accepted: demo, doctor_attendance: 'Attended', status: 'Completed',
+      ...s,
+      doctors_applied: demo,
+      doctor_accepted: demo,
+      doctor_attendance: 'Attended',
+      status: 'Completed',
     }));
     for (const s of history) {
       // A past slot was posted before it took place.
@@ -304,6 +569,8 @@ export async function seedIfEmpty(
   })();
 
   const account = { email: DEMO_EMAIL, password };
-  fs.writeFileSync(path.join(dataDir, DEMO_ACCOUNT_FILE), JSON.stringify(account, null, 2) + '\n', { mode: 0o600 });
+  fs.writeFileSync(path.join(dataDir, DEMO_ACCOUNT_FILE), JSON.stringify(account, null, 2) + '\n', {
+    mode: 0o600,
+  });
   return account;
 }

@@ -9,15 +9,32 @@ describe('restart', () => {
     const first = await startTestServer();
     assert.equal(first.seeded, true);
     const demo = first.demo!;
-    const fields = { fullName: 'Dr. Kept', email: 'kept@example.com', mobile: '012', password: 'p w', role: 'Nurse', created_by: 'Dr. Kept' };
-    const reg = await call(first.url, paths.registration, { method: 'POST', headers: { 'Content-Type': FORM }, body: form(fields) });
+    const fields = {
+      fullName: 'Dr. Kept',
+      email: 'kept@example.com',
+      mobile: '012',
+      password: 'p w',
+      role: 'Nurse',
+      created_by: 'Dr. Kept',
+    };
+    const reg = await call(first.url, paths.registration, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form(fields),
+    });
     assert.equal(reg.status, 200);
     assert.equal(first.store.approveAccount(fields.email), 'approved');
     const signIn = async (base: string, email: string, password: string) =>
-      call(base, paths.login, { method: 'POST', headers: { 'Content-Type': FORM }, body: form({ email, password }) });
-    const { doctor_tuid: id, token } = ((await signIn(first.url, fields.email, fields.password)).body as {
-      data: { doctor_tuid: string; token: string };
-    }).data;
+      call(base, paths.login, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: form({ email, password }),
+      });
+    const { doctor_tuid: id, token } = (
+      (await signIn(first.url, fields.email, fields.password)).body as {
+        data: { doctor_tuid: string; token: string };
+      }
+    ).data;
     const bearer = { Authorization: `Bearer ${token}` };
     const jobs = (await call(first.url, paths.jobs)).body as { post_jobs_tuid: string }[];
     const applied = await call(first.url, paths.userAcceptJob, {
@@ -34,8 +51,12 @@ describe('restart', () => {
       assert.deepEqual(second.demo, demo, 'the demo account is the one made at first seed');
       assert.equal((await signIn(second.url, demo.email, demo.password)).status, 200);
       assert.equal((await signIn(second.url, fields.email, fields.password)).status, 200);
-      const pending = (await call(second.url, paths.jobsPendingByUser + id, { headers: bearer })).body as { post_jobs_tuid: string }[];
-      assert.deepEqual(pending.map((j) => j.post_jobs_tuid), [jobs[0]!.post_jobs_tuid]);
+      const pending = (await call(second.url, paths.jobsPendingByUser + id, { headers: bearer }))
+        .body as { post_jobs_tuid: string }[];
+      assert.deepEqual(
+        pending.map((j) => j.post_jobs_tuid),
+        [jobs[0]!.post_jobs_tuid],
+      );
       assert.equal(((await call(second.url, paths.jobs)).body as unknown[]).length, jobs.length);
     } finally {
       await second.close();

@@ -53,7 +53,10 @@ const DEFAULT_LIMITS: RequestLimits = {
   checkEveryMs: 5_000,
 };
 
-export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  settings: ServerSettings,
+  options: StartOptions = {},
+): Promise<RunningServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.databaseFile, settings.busyTimeoutMs);
   const clock = options.clock ?? (() => new Date());

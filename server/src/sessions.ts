@@ -27,7 +27,9 @@ export function createSessions(db: Db, idleMs: number, clock: () => Date = () =>
     find: db.prepare<[string], { doctor_tuid: string; scope: SessionScope; last_used_ms: number }>(
       'SELECT doctor_tuid, scope, last_used_ms FROM sessions WHERE token_hash = ?',
     ),
-    touch: db.prepare<[number, string]>('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?'),
+    touch: db.prepare<[number, string]>(
+      'UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?',
+    ),
     remove: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     removeIdle: db.prepare<[number]>('DELETE FROM sessions WHERE last_used_ms < ?'),
   };

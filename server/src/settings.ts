@@ -37,7 +37,10 @@ export type ServerSettings = {
 };
 
 /** What the operator's commands need: where the data is and which time zone it is written in. */
-export type DataSettings = Pick<ServerSettings, 'dataDir' | 'databaseFile' | 'timeZone' | 'busyTimeoutMs'>;
+export type DataSettings = Pick<
+  ServerSettings,
+  'dataDir' | 'databaseFile' | 'timeZone' | 'busyTimeoutMs'
+>;
 
 export class SettingsError extends Error {}
 
@@ -87,7 +90,9 @@ export function readDataSettings(env: Env): DataSettings {
   const dataDir = path.resolve(value(env, 'MEDIROTA_DATA_DIR') ?? DEFAULT_DATA_DIR);
   const timeZone = value(env, 'MEDIROTA_TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) {
-    throw new SettingsError(`MEDIROTA_TIME_ZONE must be an IANA time zone such as Asia/Kuala_Lumpur, got "${timeZone}"`);
+    throw new SettingsError(
+      `MEDIROTA_TIME_ZONE must be an IANA time zone such as Asia/Kuala_Lumpur, got "${timeZone}"`,
+    );
   }
   return {
     dataDir,
@@ -114,7 +119,9 @@ export function readServerSettings(env: Env): ServerSettings {
   let uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES;
   if (limitText !== undefined) {
     if (!/^\d{1,12}$/.test(limitText) || Number(limitText) < 1) {
-      throw new SettingsError(`MEDIROTA_UPLOAD_LIMIT_BYTES must be a positive whole number, got "${limitText}"`);
+      throw new SettingsError(
+        `MEDIROTA_UPLOAD_LIMIT_BYTES must be a positive whole number, got "${limitText}"`,
+      );
     }
     uploadLimitBytes = Number(limitText);
   }
@@ -130,10 +137,23 @@ export function readServerSettings(env: Env): ServerSettings {
     corsOrigins:
       cors === undefined || cors === '*'
         ? '*'
-        : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
-    sessionIdleMinutes: wholeNumber(env, 'MEDIROTA_SESSION_IDLE_MINUTES', DEFAULT_SESSION_IDLE_MINUTES, 1),
+        : cors
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
+    sessionIdleMinutes: wholeNumber(
+      env,
+      'MEDIROTA_SESSION_IDLE_MINUTES',
+      DEFAULT_SESSION_IDLE_MINUTES,
+      1,
+    ),
     openProtocol: flag(env, 'MEDIROTA_OPEN_PROTOCOL'),
-    authAttemptsPerMinute: wholeNumber(env, 'MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE', DEFAULT_AUTH_ATTEMPTS_PER_MINUTE, 1),
+    authAttemptsPerMinute: wholeNumber(
+      env,
+      'MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE',
+      DEFAULT_AUTH_ATTEMPTS_PER_MINUTE,
+      1,
+    ),
     maxConnections: wholeNumber(env, 'MEDIROTA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1),
   };
 }

@@ -25,7 +25,11 @@ async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2));
   const apiKey = randomBytes(16).toString('hex');
   const webDir = path.join(REPO_ROOT, 'dist');
-  const settings = readServerSettings({ ...process.env, MEDIROTA_API_KEY: apiKey, MEDIROTA_WEB_DIR: webDir });
+  const settings = readServerSettings({
+    ...process.env,
+    MEDIROTA_API_KEY: apiKey,
+    MEDIROTA_WEB_DIR: webDir,
+  });
   if (flags.port !== undefined) settings.port = flags.port;
 
   let publicHost = '127.0.0.1';
@@ -59,9 +63,13 @@ async function main(): Promise<void> {
   await buildWebExport({ outDir: webDir, apiUrl, apiKey, signal: abort.signal });
 
   console.log('');
-  console.log(`Medirota is running at ${apiUrl}${flags.lan ? ` (listening on all interfaces)` : ''}`);
+  console.log(
+    `Medirota is running at ${apiUrl}${flags.lan ? ` (listening on all interfaces)` : ''}`,
+  );
   if (server.demo) {
-    console.log(`Sign in with the demo account: ${server.demo.email}  password: ${server.demo.password}`);
+    console.log(
+      `Sign in with the demo account: ${server.demo.email}  password: ${server.demo.password}`,
+    );
   }
   console.log(`Data: ${settings.dataDir}`);
   console.log('Press Ctrl-C to stop.');

@@ -9,23 +9,72 @@ import { DEFAULT_TIME_ZONE, localDate, localTimestamp } from './clock';
 
 /** Members of a job object, in the order the app reads them. */
 export const JOB_MEMBERS = [
-  'post_jobs_tuid', 'branch_tuid', 'slotTitle', 'slotDate', 'slotTimestart', 'slotTimeend',
-  'rate', 'rate_type', 'incentive', 'incentive_amount', 'requirement', 'special_preference',
-  'doctors_applied', 'doctor_accepted', 'doctor_attendance', 'status', 'creation_timestamp',
-  'updation_timestamp', 'created_by', 'branchname', 'about_us', 'address', 'city', 'state',
-  'postcode', 'country', 'mobile', 'lat', 'lng',
+  'post_jobs_tuid',
+  'branch_tuid',
+  'slotTitle',
+  'slotDate',
+  'slotTimestart',
+  'slotTimeend',
+  'rate',
+  'rate_type',
+  'incentive',
+  'incentive_amount',
+  'requirement',
+  'special_preference',
+  'doctors_applied',
+  'doctor_accepted',
+  'doctor_attendance',
+  'status',
+  'creation_timestamp',
+  'updation_timestamp',
+  'created_by',
+  'branchname',
+  'about_us',
+  'address',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'mobile',
+  'lat',
+  'lng',
 ] as const;
 
 /** Members of a user object, in the order the app reads them. */
 export const USER_MEMBERS = [
-  'doctor_tuid', 'login_id', 'login_type', 'login_status', 'name', 'nric', 'mobile', 'email',
-  'gender', 'state', 'specialization1', 'dob', 'mmc_no', 'apc_no', 'role', 'photo', 'updated_by',
+  'doctor_tuid',
+  'login_id',
+  'login_type',
+  'login_status',
+  'name',
+  'nric',
+  'mobile',
+  'email',
+  'gender',
+  'state',
+  'specialization1',
+  'dob',
+  'mmc_no',
+  'apc_no',
+  'role',
+  'photo',
+  'updated_by',
 ] as const;
 
 /** Profile members a user update may change. */
 export const EDITABLE_MEMBERS = [
-  'name', 'nric', 'mobile', 'email', 'gender', 'specialization1', 'dob', 'mmc_no', 'apc_no',
-  'role', 'updated_by', 'state',
+  'name',
+  'nric',
+  'mobile',
+  'email',
+  'gender',
+  'specialization1',
+  'dob',
+  'mmc_no',
+  'apc_no',
+  'role',
+  'updated_by',
+  'state',
 ] as const;
 
 export type JobRecord = { [K in (typeof JOB_MEMBERS)[number]]: string | null };
@@ -94,31 +143,44 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const stamp = () => localTimestamp(clock(), timeZone);
   const s = {
-    userByLogin: db.prepare<[string], { doctor_tuid: string; password_hash: string; login_status: string | null }>(
-      'SELECT doctor_tuid, password_hash, login_status FROM users WHERE login_id = ?',
-    ),
+    userByLogin: db.prepare<
+      [string],
+      { doctor_tuid: string; password_hash: string; login_status: string | null }
+    >('SELECT doctor_tuid, password_hash, login_status FROM users WHERE login_id = ?'),
     approve: db.prepare<[string]>("UPDATE users SET login_status = '1' WHERE login_id = ?"),
-    accountOf: db.prepare<[string], { account_no: number }>('SELECT account_no FROM users WHERE doctor_tuid = ?'),
+    accountOf: db.prepare<[string], { account_no: number }>(
+      'SELECT account_no FROM users WHERE doctor_tuid = ?',
+    ),
     doctorOfAccount: db.prepare<[number], { doctor_tuid: string }>(
       'SELECT doctor_tuid FROM users WHERE account_no = ?',
     ),
-    documentsOf: db.prepare<[number], { stored_name: string }>('SELECT stored_name FROM documents WHERE account_no = ?'),
+    documentsOf: db.prepare<[number], { stored_name: string }>(
+      'SELECT stored_name FROM documents WHERE account_no = ?',
+    ),
     documentOfType: db.prepare<[number, string], { stored_name: string }>(
       'SELECT stored_name FROM documents WHERE account_no = ? AND doc_type = ?',
     ),
     deleteDocuments: db.prepare<[number]>('DELETE FROM documents WHERE account_no = ?'),
-    deleteDocumentOfType: db.prepare<[number, string]>('DELETE FROM documents WHERE account_no = ? AND doc_type = ?'),
+    deleteDocumentOfType: db.prepare<[number, string]>(
+      'DELETE FROM documents WHERE account_no = ? AND doc_type = ?',
+    ),
     deleteSessions: db.prepare<[string]>('DELETE FROM sessions WHERE doctor_tuid = ?'),
     loginTaken: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE login_id = ?'),
-    accountNoTaken: db.prepare<[number], { n: number }>('SELECT 1 AS n FROM users WHERE account_no = ?'),
+    accountNoTaken: db.prepare<[number], { n: number }>(
+      'SELECT 1 AS n FROM users WHERE account_no = ?',
+    ),
     insertUser: db.prepare(
       `INSERT INTO users (account_no, doctor_tuid, login_id, password_hash, login_type, login_status,
          name, email, mobile, role, created_by, updated_by, created_at)
        VALUES (@account_no, @doctor_tuid, @login_id, @password_hash, 'email', '0',
          @name, @email, @mobile, @role, @created_by, @created_by, @created_at)`,
     ),
-    user: db.prepare<[string], UserRecord>(`SELECT ${USER_MEMBERS.join(', ')} FROM users WHERE doctor_tuid = ?`),
-    userExists: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE doctor_tuid = ?'),
+    user: db.prepare<[string], UserRecord>(
+      `SELECT ${USER_MEMBERS.join(', ')} FROM users WHERE doctor_tuid = ?`,
+    ),
+    userExists: db.prepare<[string], { n: number }>(
+      'SELECT 1 AS n FROM users WHERE doctor_tuid = ?',
+    ),
     deleteUser: db.prepare<[string]>('DELETE FROM users WHERE doctor_tuid = ?'),
     deleteApplications: db.prepare<[string]>(
       `DELETE FROM applications WHERE doctor_tuid = ? AND post_jobs_tuid IN
@@ -130,7 +192,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
           ORDER BY a.applied_at DESC, a.rowid DESC LIMIT 1)
        WHERE doctors_applied = ? AND doctor_accepted IS NULL`,
     ),
-    accountExists: db.prepare<[number], { n: number }>('SELECT 1 AS n FROM users WHERE account_no = ?'),
+    accountExists: db.prepare<[number], { n: number }>(
+      'SELECT 1 AS n FROM users WHERE account_no = ?',
+    ),
     insertDocument: db.prepare(
       `INSERT INTO documents (document_tuid, account_no, doc_type, stored_name, original_name, size, uploaded_at)
        VALUES (@document_tuid, @account_no, @doc_type, @stored_name, @original_name, @size, @uploaded_at)`,
@@ -156,7 +220,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       `INSERT INTO applications (post_jobs_tuid, doctor_tuid, applied_at) VALUES (?, ?, ?)
        ON CONFLICT (post_jobs_tuid, doctor_tuid) DO UPDATE SET applied_at = excluded.applied_at`,
     ),
-    markApplied: db.prepare('UPDATE post_jobs SET doctors_applied = ?, updation_timestamp = ? WHERE post_jobs_tuid = ?'),
+    markApplied: db.prepare(
+      'UPDATE post_jobs SET doctors_applied = ?, updation_timestamp = ? WHERE post_jobs_tuid = ?',
+    ),
     firstApplicant: db.prepare<[string], { doctor_tuid: string }>(
       'SELECT doctor_tuid FROM applications WHERE post_jobs_tuid = ? ORDER BY applied_at, rowid LIMIT 1',
     ),
@@ -175,7 +241,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   let ownWrites = 0;
   // The anonymous answer, and each record's JSON text so that a signed-in doctor's
   // answer re-encodes only the records that name them.
-  let cachedJobs: { key: string; rows: JobRecord[]; texts: string[]; body: Buffer; unmasked?: Buffer } | undefined;
+  let cachedJobs:
+    | { key: string; rows: JobRecord[]; texts: string[]; body: Buffer; unmasked?: Buffer }
+    | undefined;
   const wrote = () => {
     ownWrites++;
   };
@@ -240,7 +308,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       // Column names come from the fixed list above, never from the request.
       const result = db
         .prepare(`UPDATE users SET ${assignments.join(', ')} WHERE doctor_tuid = @doctor_tuid`)
-        .run({ ...Object.fromEntries(names.map((m) => [m, changes[m]])), updated_at: stamp(), doctor_tuid });
+        .run({
+          ...Object.fromEntries(names.map((m) => [m, changes[m]])),
+          updated_at: stamp(),
+          doctor_tuid,
+        });
       wrote();
       return result.changes === 1;
     },
@@ -278,9 +350,13 @@ export function createStore(db: Db, options: StoreOptions = {}) {
      * Answers false when the account is gone (deleted while the file was read), else
      * the stored name of the replaced file (for the caller to remove), if any.
      */
-    putDocument(doc: { accountNo: number; docType: string; storedName: string; originalName: string; size: number }):
-      | { replaced: string | undefined }
-      | false {
+    putDocument(doc: {
+      accountNo: number;
+      docType: string;
+      storedName: string;
+      originalName: string;
+      size: number;
+    }): { replaced: string | undefined } | false {
       return immediate(() => {
         if (s.accountExists.get(doc.accountNo) === undefined) return false;
         const old = s.documentOfType.get(doc.accountNo, doc.docType)?.stored_name;
@@ -313,7 +389,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         cachedJobs = { key, rows, texts, body: Buffer.from(`[${texts.join(',')}]`, 'utf8') };
       }
       const { rows, texts, body } = cachedJobs;
-      if (viewer === 'unmasked') return (cachedJobs.unmasked ??= Buffer.from(JSON.stringify(rows), 'utf8'));
+      if (viewer === 'unmasked')
+        return (cachedJobs.unmasked ??= Buffer.from(JSON.stringify(rows), 'utf8'));
       if (viewer === 'anonymous') return body;
       const own = viewer.doctor_tuid;
       let mine: string[] | undefined;
@@ -365,7 +442,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         const job = s.job.get(post_jobs_tuid);
         if (job === undefined) return { kind: 'noSuchJob' };
         const current = job.doctor_accepted ?? undefined;
-        if (current !== undefined && !reassign) return { kind: 'alreadyFilled', doctor_tuid: current };
+        if (current !== undefined && !reassign)
+          return { kind: 'alreadyFilled', doctor_tuid: current };
         let doctor = doctor_tuid;
         if (doctor === undefined) {
           doctor = s.firstApplicant.get(post_jobs_tuid)?.doctor_tuid;
@@ -375,7 +453,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         }
         s.markAccepted.run({ doctor, now: stamp(), job: post_jobs_tuid });
         wrote();
-        return { kind: 'accepted', doctor_tuid: doctor, replaced: current !== doctor ? current : undefined };
+        return {
+          kind: 'accepted',
+          doctor_tuid: doctor,
+          replaced: current !== doctor ? current : undefined,
+        };
       });
     },
   };
