@@ -1,7 +1,6 @@
 // Writes under pressure: the operator's command beside a burst of applications, and
 // the server killed in the middle of a burst. Loopback only, a few seconds each.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,8 +18,8 @@ import {
   removeDataDir,
   runCommand,
   signInFor,
+  spawnServer,
   startTestServer,
-  TEST_API_KEY,
 } from './test-support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -127,32 +126,6 @@ describe('the operator command beside a burst of applications', () => {
     }
   });
 });
-
-/** The server in a process of its own, so that it can be killed outright. */
-async function spawnServer(dataDir: string, port: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', String(port), '--quiet'],
-    {
-      env: {
-        ...process.env,
-        MEDIROTA_DATA_DIR: dataDir,
-        MEDIROTA_API_KEY: TEST_API_KEY,
-        MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '100000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
-  });
-  return child;
-}
 
 describe('the server killed in the middle of a burst of writes', () => {
   it('restarts on an intact database that holds every acknowledged write', async () => {

@@ -18,6 +18,13 @@ export type ReceivedFile = { storedName: string; originalName: string; size: num
 const FRAMING_BYTES = 16 * 1024;
 const ONE_PART = 'The body must hold exactly one part, a file named "file"';
 
+/** Busboy's own errors say where the body broke off; none of them is the server's fault. */
+function unreadable(error: Error): BadRequest {
+  return /unexpected end/i.test(error.message)
+    ? new BadRequest('The multipart body ends before its closing boundary')
+    : new BadRequest('The multipart body could not be read');
+}
+
 function bodyStream(c: Context): Readable {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   if (incoming !== undefined) return incoming;
@@ -111,6 +118,8 @@ export async function receiveFile(
         size += chunk.length;
       });
       stream.on('limit', () => fail(tooLarge()));
+      // A body that ends before its closing boundary breaks the file stream ("Unexpected end of form").
+      stream.on('error', (error: Error) => fail(unreadable(error)));
       received = new Promise<ReceivedFile>((done, broke) => {
         out.on('error', broke);
         out.on('finish', () =>
@@ -123,7 +132,7 @@ export async function receiveFile(
     parser.on('field', () => fail(new BadRequest(ONE_PART)));
     parser.on('filesLimit', () => fail(new BadRequest(ONE_PART)));
     parser.on('fieldsLimit', () => fail(new BadRequest(ONE_PART)));
-    parser.on('error', () => fail(new BadRequest('The multipart body could not be read')));
+    parser.on('error', (error: Error) => fail(unreadable(error)));
     parser.on('close', () => {
       if (settled) return;
       if (received === undefined) {
@@ -143,6 +152,7 @@ export async function receiveFile(
         () => fail(new BadRequest('The file could not be stored', 500)),
       );
     });
+    // A sender that goes away mid-body breaks the source ("aborted"): nothing is kept.
     source.on('error', () => fail(new BadRequest('The body could not be read')));
     source.pipe(counter).pipe(parser);
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import net from 'node:net';
 import { startServer } from './server';
 import type { RunningServer, StartOptions } from './server';
@@ -129,4 +130,42 @@ export function freePort(): Promise<number> {
       s.close(() => resolve(port));
     });
   });
+}
+
+export type SpawnedServer = ChildProcessWithoutNullStreams & {
+  /** What the server printed so far, both outputs. */
+  output(): string;
+};
+
+/** The server in a process of its own (`npm run server`), so that a crash shows as its exit and it can be killed outright. */
+export async function spawnServer(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<SpawnedServer> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', String(port), '--quiet'],
+    {
+      env: {
+        ...process.env,
+        MEDIROTA_DATA_DIR: dataDir,
+        MEDIROTA_API_KEY: TEST_API_KEY,
+        MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '100000',
+        ...env,
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
+  // Both outputs are read all along, so that a talkative server never blocks on a full pipe.
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
+  });
+  return Object.assign(child, { output: () => out });
 }

@@ -1,0 +1,146 @@
+// Upload bodies that stop early or break off, sent to the server in a process of its
+// own: each gets a 400 with a JSON message, nothing is left in the documents folder,
+// and the process goes on answering.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { paths } from '../../src/api/paths';
+import { call, freePort, registerAccount, spawnServer, TEST_API_KEY } from './test-support';
+import type { SpawnedServer } from './test-support';
+
+const BOUNDARY = 'XyZ';
+const HEAD =
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n` +
+  'Content-Type: application/octet-stream\r\n\r\n';
+
+/** Bodies that end before the closing boundary, at each place a reader can be caught. */
+const TRUNCATIONS: [string, string][] = [
+  ['after the opening boundary', `--${BOUNDARY}\r\n`],
+  ['inside the part headers', `--${BOUNDARY}\r\nContent-Disposition: form-da`],
+  ['after the part headers', HEAD],
+  ['inside the file data', `${HEAD}abc`],
+  ["after the data's line break", `${HEAD}abc\r\n`],
+  ['inside a partial boundary', `${HEAD}abc\r\n--Xy`],
+  ['after a whole boundary without its end', `${HEAD}abc\r\n--${BOUNDARY}`],
+];
+
+type Answer = { status: number; type: string; text: string };
+
+function post(
+  port: number,
+  target: string,
+  headers: Record<string, string>,
+  body: string,
+  framing: 'length' | 'chunked',
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: target,
+        agent: false,
+        headers:
+          framing === 'length'
+            ? { ...headers, 'Content-Length': String(Buffer.byteLength(body)) }
+            : { ...headers, 'Transfer-Encoding': 'chunked' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', text }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('upload bodies that stop before their closing boundary', () => {
+  let dataDir: string;
+  let port: number;
+  let child: SpawnedServer;
+  let target: string;
+  let headers: Record<string, string>;
+  const documents = () => {
+    const dir = path.join(dataDir, 'documents');
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  };
+  const stillAnswers = async () => {
+    assert.equal(child.exitCode, null, `the server exited: ${child.output()}`);
+    const res = await call(`http://127.0.0.1:${port}`, paths.jobs);
+    assert.equal(res.status, 200);
+  };
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-upload-errors-'));
+    port = await freePort();
+    child = await spawnServer(dataDir, port, { MEDIROTA_UPLOAD_LIMIT_BYTES: '4096' });
+    const account = await registerAccount(`http://127.0.0.1:${port}`, 'truncated@example.com');
+    target = `${paths.upload}?id=${account.data}&uploadDocType=nric`;
+    headers = {
+      'X-API-KEY': TEST_API_KEY,
+      Authorization: `Bearer ${account.token}`,
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+    };
+  });
+  after(async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  for (const framing of ['length', 'chunked'] as const) {
+    it(`answers 400 and keeps nothing, body framed by ${framing}`, async () => {
+      for (const [where, body] of TRUNCATIONS) {
+        const res = await post(port, target, headers, body, framing);
+        assert.equal(res.status, 400, `${where}: ${res.text}`);
+        assert.match(res.type, /^application\/json/, where);
+        assert.equal(typeof (JSON.parse(res.text) as { message: unknown }).message, 'string');
+        assert.deepEqual(documents(), [], `${where}: nothing is kept`);
+        await stillAnswers();
+      }
+    });
+  }
+
+  it('keeps nothing of a body whose sender goes away in the middle of the file', async () => {
+    await new Promise<void>((resolve) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: target,
+        agent: false,
+        headers: { ...headers, 'Content-Length': '3000' },
+      });
+      req.on('error', () => resolve());
+      req.write(`${HEAD}${'a'.repeat(500)}`);
+      setTimeout(() => {
+        req.destroy();
+        resolve();
+      }, 200);
+    });
+    // The server learns of the closed connection a moment later.
+    for (let i = 0; i < 50 && documents().length > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.deepEqual(documents(), []);
+    await stillAnswers();
+  });
+
+  it('still takes a whole upload afterwards', async () => {
+    const res = await post(port, target, headers, `${HEAD}abc\r\n--${BOUNDARY}--\r\n`, 'length');
+    assert.equal(res.status, 200, res.text);
+    assert.equal(documents().length, 1);
+  });
+});
