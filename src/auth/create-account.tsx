@@ -121,6 +121,7 @@ export function CreateAccount() {
           label="Password"
           variant="outline"
           secure
+          revealable
           value={fields.password}
           onChangeText={edit('password')}
           autoCapitalize="none"
@@ -131,6 +132,7 @@ export function CreateAccount() {
           label="Confirm Password"
           variant="outline"
           secure
+          revealable
           value={fields.confirmPassword}
           onChangeText={edit('confirmPassword')}
           autoCapitalize="none"

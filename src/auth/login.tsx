@@ -112,6 +112,7 @@ export function Login() {
           value={password}
           onChangeText={typePassword}
           secure
+          revealable
           autoCapitalize="none"
           autoComplete="current-password"
         />

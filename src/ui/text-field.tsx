@@ -7,7 +7,7 @@ import type {
   TextStyle,
   ViewStyle,
 } from 'react-native';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from './colors';
 import { fieldMessageProps } from './field-message-props';
 
@@ -20,6 +20,8 @@ export type TextFieldProps = {
   /** A picture shown in front of the field. */
   icon?: ImageSourcePropType;
   secure?: boolean;
+  /** With `secure`: an eye button beside the box shows or hides the typed text (hidden at first). */
+  revealable?: boolean;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
@@ -42,6 +44,7 @@ export function TextField({
   onChangeText,
   icon,
   secure,
+  revealable,
   editable = true,
   keyboardType,
   autoCapitalize,
@@ -52,6 +55,7 @@ export function TextField({
   inputStyle,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
   const messageId = useId();
   const floated = focused || value !== '';
   const accent = error ? colors.red : focused ? colors.purple : colors.grey;
@@ -90,7 +94,7 @@ export function TextField({
             value={value}
             onChangeText={onChangeText}
             editable={editable}
-            secureTextEntry={secure}
+            secureTextEntry={secure && !revealed}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
             autoComplete={autoComplete}
@@ -101,6 +105,9 @@ export function TextField({
             style={[styles.input, !editable ? styles.disabled : null, inputStyle]}
           />
         </View>
+        {secure && revealable ? (
+          <RevealButton revealed={revealed} onPress={() => setRevealed((shown) => !shown)} />
+        ) : null}
       </View>
       {error ? (
         <Text style={styles.error} nativeID={messageId}>
@@ -108,6 +115,26 @@ export function TextField({
         </Text>
       ) : null}
     </View>
+  );
+}
+
+/** The eye beside a password box: open while the text is hidden, struck through while shown. */
+function RevealButton({ revealed, onPress }: { revealed: boolean; onPress: () => void }) {
+  const label = revealed ? 'Hide password' : 'Show password';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: false }}
+      hitSlop={8}
+      style={styles.reveal}
+    >
+      <View style={styles.eye}>
+        <View style={styles.pupil} />
+      </View>
+      {revealed ? <View style={styles.strike} /> : null}
+    </Pressable>
   );
 }
 
@@ -123,4 +150,29 @@ const styles = StyleSheet.create({
   input: { fontSize: 16, paddingVertical: 8, color: colors.black, outlineStyle: 'none' } as never,
   disabled: { color: colors.grey },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  reveal: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+    marginBottom: 2,
+  },
+  eye: {
+    width: 24,
+    height: 14,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.grey },
+  strike: {
+    position: 'absolute',
+    width: 28,
+    height: 2,
+    backgroundColor: colors.grey,
+    transform: [{ rotate: '-45deg' }],
+  },
 });

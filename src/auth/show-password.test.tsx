@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { login } from '../api/login';
+import { renderApp, stackNames } from '../test-utils/render-app';
+
+// The eye beside each password box shows and hides what was typed; the text itself never
+// changes, and with the eye untouched the box hides its text as it always did.
+
+jest.mock('../api/login', () => ({ login: jest.fn() }));
+const mockedLogin = jest.mocked(login);
+beforeEach(() => mockedLogin.mockReset());
+
+/** The eye of a box: the one button in the nearest row around the box that holds one. */
+function eyeOf(label: string): ReactTestInstance {
+  let row: ReactTestInstance | null = screen.getByLabelText(label).parent;
+  while (row && within(row).queryAllByRole('button').length === 0) row = row.parent;
+  if (!row) throw new Error(`no eye beside ${label}`);
+  const buttons = within(row).getAllByRole('button');
+  expect(buttons).toHaveLength(1);
+  return buttons[0]!;
+}
+
+async function openRegistration() {
+  renderApp();
+  fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+  await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount']));
+}
+
+const TYPED = ' pä ss  ';
+
+describe.each<[string, () => Promise<void> | void, string[]]>([
+  ['sign-in', () => void renderApp(), ['Password']],
+  ['registration', openRegistration, ['Password', 'Confirm Password']],
+])('the %s password boxes', (_screen, open, labels) => {
+  it.each(labels)(
+    '%s: "Show password" shows the text as typed, "Hide password" hides it',
+    async (label) => {
+      await open();
+      fireEvent.changeText(screen.getByLabelText(label), TYPED);
+      const eye = () => eyeOf(label);
+
+      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+      expect(eye().props.accessibilityLabel).toBe('Show password');
+
+      fireEvent.press(eye());
+      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(false);
+      expect(screen.getByLabelText(label).props.value).toBe(TYPED);
+      expect(eye().props.accessibilityLabel).toBe('Hide password');
+
+      fireEvent.press(eye());
+      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+      expect(screen.getByLabelText(label).props.value).toBe(TYPED);
+      expect(eye().props.accessibilityLabel).toBe('Show password');
+    },
+  );
+
+  it('each eye shows only its own box', async () => {
+    await open();
+    const eyes = screen.getAllByRole('button', { name: 'Show password' });
+    expect(eyes).toHaveLength(labels.length);
+    fireEvent.press(eyes[0]!);
+    expect(labels.map((label) => screen.getByLabelText(label).props.secureTextEntry)).toEqual(
+      labels.map((_label, i) => i !== 0),
+    );
+  });
+});
+
+it('a password typed while shown is sent exactly as typed', async () => {
+  mockedLogin.mockResolvedValue({ kind: 'refused' });
+  renderApp();
+  fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+  fireEvent.changeText(screen.getByLabelText('Password'), TYPED);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitFor(() => expect(mockedLogin).toHaveBeenCalledWith('a@b.c', TYPED));
+});
