@@ -3,14 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registration } from '../api/registration';
 import type { RegistrationOutcome } from '../api/registration';
+import { ROLES } from '../model/roles';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
+import { Chooser } from '../ui/chooser';
 import { colors } from '../ui/colors';
 import { Form } from '../ui/form';
 import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { TextField } from '../ui/text-field';
-import { RoleChooser } from './role-chooser';
 import { useWhileShown } from '../request/use-request';
 
 export type RegistrationFields = {
@@ -149,7 +150,12 @@ export function CreateAccount() {
           error={messages.mobile}
         />
         <View style={{ height: 4 }} />
-        <RoleChooser
+        <Chooser
+          label="Role"
+          options={ROLES}
+          opens="dialog"
+          hint
+          style={styles.roleBox}
           value={role}
           onChange={(chosen) => {
             setRole(chosen);
@@ -171,6 +177,8 @@ export function CreateAccount() {
 const COLUMN_PADDING = 16;
 
 const styles = StyleSheet.create({
+  // The role chooser is 40 units high, its text further in than the profile's boxes.
+  roleBox: { height: 40, paddingHorizontal: 12, marginVertical: 0 },
   page: { flex: 1, backgroundColor: colors.white },
   column: { paddingHorizontal: COLUMN_PADDING },
   title: { fontSize: 32, fontWeight: '600', textAlign: 'center', color: colors.black },

@@ -15,12 +15,10 @@ import { timeAgo } from './time-ago';
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 
 export const badgeColors = {
-  Accepted: '#4CAF50',
-  Applied: '#FF9800',
-  Taken: '#F44336',
+  Accepted: colors.green,
+  Applied: colors.orange,
+  Taken: colors.red,
 } as const;
-
-const CHIP_GREEN = '#68A520';
 
 /**
  * Where the user stands with the slot. The first rule that holds wins: applied and accepted,
@@ -167,7 +165,7 @@ const styles = StyleSheet.create({
   title: { ...font, fontSize: 14, color: colors.black },
   branch: { ...font, fontSize: 13, color: colors.black },
   placeLine: { flexDirection: 'row', alignItems: 'center' },
-  chip: { backgroundColor: CHIP_GREEN, borderRadius: 5, paddingHorizontal: 4 },
+  chip: { backgroundColor: colors.chipGreen, borderRadius: 5, paddingHorizontal: 4 },
   chipText: { ...font, fontSize: 12, fontWeight: 'bold', color: colors.white },
   state: { ...font, fontSize: 12, color: colors.grey, flexShrink: 1 },
   rate: { ...font, fontSize: 12, color: colors.black },

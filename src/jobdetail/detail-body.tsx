@@ -8,6 +8,7 @@ import { icons } from '../platform/icons';
 import { images } from '../platform/images';
 import { PlatformMapView } from '../platform/map-view';
 import { AppBar } from '../ui/app-bar';
+import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import type { ClassPositions } from './class-positions';
 import { DirectionChoice } from './direction-choice';
@@ -34,29 +35,6 @@ const BOTTOM_STRIP = 50;
 function rateText(slot: JobData): string {
   const rate = 'Rate :' + shown(slot.rate);
   return slot.rate_type === undefined ? rate : rate + '/' + slot.rate_type.toLowerCase();
-}
-
-function BlueButton({
-  label,
-  onPress,
-  disabled,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      style={[styles.blueButton, disabled ? styles.disabledButton : null]}
-    >
-      <Text style={[styles.blueButtonText, disabled ? styles.disabledText : null]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const MAP_BOX_HEIGHT = 150;
@@ -130,10 +108,23 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
         {line(shown(slot.address) + ' ')}
         <MapBox map={map} />
         <View style={styles.row}>
-          <BlueButton label="Direction" onPress={() => setChoosing(true)} />
+          <PrimaryButton
+            label="Direction"
+            onPress={() => setChoosing(true)}
+            color={colors.blue}
+            style={styles.blueButton}
+            textStyle={styles.blueButtonText}
+          />
         </View>
         <View style={styles.row}>
-          <BlueButton label="Apply Now" onPress={onApply} disabled={!applyEnabled} />
+          <PrimaryButton
+            label="Apply Now"
+            onPress={onApply}
+            disabled={!applyEnabled}
+            color={colors.blue}
+            style={styles.blueButton}
+            textStyle={styles.blueButtonText}
+          />
           <View style={styles.rowGap} />
           <Pressable
             onPress={() => void openChat(slot)}
@@ -169,16 +160,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   rowGap: { width: 15 },
-  blueButton: {
-    backgroundColor: colors.blue,
-    borderRadius: 4,
-    minHeight: 36,
-    justifyContent: 'center',
-    marginVertical: 6,
-  },
-  blueButtonText: { color: colors.white, margin: 12, fontSize: 14 },
-  disabledButton: { backgroundColor: '#E0E0E0' },
-  disabledText: { color: '#9E9E9E' },
+  // The detail screen's buttons: the label set in from the edges, a little room above and below.
+  blueButton: { paddingHorizontal: 0, marginVertical: 6 },
+  blueButtonText: { margin: 12 },
   whatsapp: { width: 100, height: 36, backgroundColor: colors.black, overflow: 'hidden' },
   whatsappImage: { width: 100, height: 36 },
 });

@@ -9,8 +9,6 @@ import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
-const green = '#68A520';
-
 export type MyJobCardProps = {
   slot: JobData;
   /** Runs when the card is tapped. */
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
   title: { ...font, fontSize: 14, color: colors.black },
   branch: { ...font, fontSize: 13, color: colors.black },
   placeLine: { flexDirection: 'row', alignItems: 'center' },
-  chip: { backgroundColor: green, borderRadius: 5 },
+  chip: { backgroundColor: colors.chipGreen, borderRadius: 5 },
   distance: { ...font, fontSize: 9, fontWeight: 'bold', color: colors.white },
   state: { ...font, fontSize: 12, color: colors.grey, marginLeft: 10, flexShrink: 1 },
   rateCell: { flex: 1, marginLeft: 10, alignItems: 'flex-end' },

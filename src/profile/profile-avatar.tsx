@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { debugLog } from '../platform/debug-log';
 import { images } from '../platform/images';
+import { colors } from '../ui/colors';
 import { photoAddress } from './photo-address';
 
 const RADIUS = 30;
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: 'transparent',
   },
-  white: { backgroundColor: '#FFFFFF' },
+  white: { backgroundColor: colors.white },
   fill: { width: RADIUS * 2, height: RADIUS * 2 },
   layer: { position: 'absolute', top: 0, left: 0, width: RADIUS * 2, height: RADIUS * 2 },
 });

@@ -4,21 +4,21 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { updateUser } from '../api/update-user';
+import { ROLES } from '../model/roles';
 import type { User } from '../model/user';
 import { debugLog } from '../platform/debug-log';
 import { BANNER_HEIGHT } from '../navigation/banner-inset';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';
+import { Chooser } from '../ui/chooser';
 import { colors } from '../ui/colors';
 import { KeyboardAwareScrollView } from '../ui/keyboard-aware-scroll-view';
 import { TextField } from '../ui/text-field';
-import { ChoiceBox } from './choice-box';
 import { LayeredAvatar } from './profile-avatar';
 import { ProfileRow } from './profile-row';
 
 const GENDERS = ['Male', 'Female'] as const;
-const ROLES = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
 
 type BoxProps = {
   row: string;
@@ -131,11 +131,11 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
           />
           <EditRow row="Email :" label="name@example.com" value={email} />
           <ProfileRow label="Gender :">
-            <ChoiceBox
-              prompt={'  ' + (user.gender ?? 'null')}
-              items={GENDERS}
+            <Chooser
+              label={'  ' + (user.gender ?? 'null')}
+              options={GENDERS}
               value={gender}
-              onChoose={choose(setGender)}
+              onChange={choose(setGender)}
             />
           </ProfileRow>
           <EditRow
@@ -154,11 +154,11 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
           <EditRow row="MMC :" label="MMC111" value={mmc} />
           <EditRow row="APC :" label="APC001" value={apc} onChangeText={setApc} />
           <ProfileRow label="Role :">
-            <ChoiceBox
-              prompt={'  ' + (user.role ?? 'null')}
-              items={ROLES}
+            <Chooser
+              label={'  ' + (user.role ?? 'null')}
+              options={ROLES}
               value={role}
-              onChoose={choose(setRole)}
+              onChange={choose(setRole)}
             />
           </ProfileRow>
         </View>

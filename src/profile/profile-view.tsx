@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
   readOnlyText: { color: colors.black },
   edit: { marginTop: 8 },
   delete: { color: colors.red },
-  dialogText: { fontSize: 16, color: '#555555' },
+  dialogText: { fontSize: 16, color: colors.dialogText },
 });

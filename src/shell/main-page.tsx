@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
   emptyIcon: { width: 24, height: 24 },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: colors.darkGrey },
   selected: { fontSize: 14, color: colors.purple },
 });

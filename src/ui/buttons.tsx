@@ -8,17 +8,20 @@ export type ButtonProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** The fill of a filled button while enabled; the accent purple unless given. */
+  color?: string;
   /** How far the label follows the user's font size; unlimited unless given (a box of fixed width). */
   maxFontSizeMultiplier?: number;
 };
 
-/** A filled button: white text on the accent purple (grey when disabled). */
+/** A filled button: white text on the accent purple or the given colour (grey when disabled). */
 export function PrimaryButton({
   label,
   onPress,
   disabled,
   style,
   textStyle,
+  color,
   maxFontSizeMultiplier,
 }: ButtonProps) {
   return (
@@ -28,7 +31,12 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
-      style={[styles.primary, disabled ? styles.primaryDisabled : null, style]}
+      style={[
+        styles.primary,
+        color !== undefined ? { backgroundColor: color } : null,
+        disabled ? styles.primaryDisabled : null,
+        style,
+      ]}
     >
       <Text
         style={[styles.primaryText, disabled ? styles.disabledText : null, textStyle]}
@@ -65,9 +73,9 @@ const styles = StyleSheet.create({
     minHeight: 36,
     borderRadius: 4,
   },
-  primaryDisabled: { backgroundColor: '#E0E0E0' },
+  primaryDisabled: { backgroundColor: colors.disabledFill },
   primaryText: { color: colors.white, fontSize: 14 },
-  disabledText: { color: '#9E9E9E' },
+  disabledText: { color: colors.disabledText },
   text: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
   textLabel: { color: colors.purple, fontSize: 14 },
 });

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.scrim,
   },
   box: {
     minWidth: 280,
