@@ -11,12 +11,18 @@ export type Access = { sessions: Sessions; openProtocol: boolean };
 
 const CHALLENGE = { 'WWW-Authenticate': 'Bearer' };
 
-/** The session of the request's token; undefined when it carries none; 401 when its token is not current. */
-function sessionOf(c: Context, access: Access): Session | undefined {
+/** The token of an `Authorization: Bearer` header; undefined without the header, '' for a header of another form. */
+export function bearerToken(c: Context): string | undefined {
   const header = c.req.header('authorization');
   if (header === undefined) return undefined;
-  const match = /^Bearer +(\S+) *$/i.exec(header);
-  const session = match === null ? undefined : access.sessions.check(match[1]!);
+  return /^Bearer +(\S+) *$/i.exec(header)?.[1] ?? '';
+}
+
+/** The session of the request's token; undefined when it carries none; 401 when its token is not current. */
+function sessionOf(c: Context, access: Access): Session | undefined {
+  const token = bearerToken(c);
+  if (token === undefined) return undefined;
+  const session = token === '' ? undefined : access.sessions.check(token);
   if (session === undefined) {
     throw new BadRequest(
       'The sign-in token is not valid or has lapsed: sign in again',

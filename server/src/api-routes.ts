@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { paths } from '../../src/api/paths';
 import type { Access } from './access';
-import { requireOwner, requireSignedIn, viewerOf } from './access';
+import { bearerToken, requireOwner, requireSignedIn, viewerOf } from './access';
 import { receiveFile } from './multipart-upload';
 import { hashPassword, verifyPassword } from './passwords';
 import type { RateLimiter } from './rate-limit';
@@ -45,6 +45,13 @@ const JSON_BODY_LIMIT = 64 * 1024;
 const MAX_PASSWORD = 1024;
 export const ROLES = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
 export const DOC_TYPES = ['nric', 'apc'] as const;
+/** The server's own sign-out request, beside the eleven. */
+export const LOGOUT_PATH = '/api/Authentication/logout';
+
+/** Answers that carry a token or a profile are kept by no cache, shared or private. */
+function noStore(c: Context): void {
+  c.header('Cache-Control', 'no-store');
+}
 
 function remoteAddress(c: Context): string {
   try {
@@ -92,14 +99,35 @@ export function createApiRoutes(options: ApiOptions): Hono {
         ? store.findLogin(email)
         : undefined;
     const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
-    // An account the operator has not approved yet is refused like a wrong password.
-    if (!ok || account === undefined || account.login_status !== '1') {
+    if (!ok || account === undefined) {
       return sendMessage(c, 401, 'Invalid e-mail address or password');
     }
+    // Only the right password learns that the account waits for the operator's approval.
+    if (account.login_status !== '1') {
+      return sendJson(c, 403, {
+        message: 'This account is waiting for approval',
+        pending: true,
+      });
+    }
     const token = sessions.open(account.doctor_tuid, 'doctor');
+    noStore(c);
     return sendJson(c, 200, { data: { doctor_tuid: account.doctor_tuid, token } });
   });
   only('POST', paths.login);
+
+  // Sign-out: ends the session of the token it carries. A token already lapsed or revoked
+  // is answered alike, so that sending it twice is harmless; no token at all is a 401.
+  app.post(LOGOUT_PATH, (c) => {
+    const token = bearerToken(c);
+    if (token === undefined || token === '') {
+      throw new BadRequest('Sign-out needs the token to end (Authorization: Bearer)', 401, {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+    sessions.revoke(token);
+    return c.body(null, 204);
+  });
+  only('POST', LOGOUT_PATH);
 
   app.post(paths.registration, jsonLimit, async (c) => {
     const f = await readForm(c, ['fullName', 'email', 'mobile', 'password', 'role', 'created_by']);
@@ -127,6 +155,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
       return sendMessage(c, 409, 'An account with this e-mail address already exists');
     // This token allows only the account's two document uploads; signing in waits for the operator's approval.
     const token = sessions.open(created.doctor_tuid, 'upload');
+    noStore(c);
     return sendJson(c, 200, { data: created.accountNo, token });
   });
   only('POST', paths.registration);
@@ -135,6 +164,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
     requireOwner(c, access, c.req.param('doctor_tuid'));
     const user = store.user(c.req.param('doctor_tuid'));
     if (user === undefined) return sendMessage(c, 404, 'No such user');
+    noStore(c);
     return sendJson(c, 200, user);
   });
   only('GET', `${paths.user}:doctor_tuid`);

@@ -156,7 +156,7 @@ describe('registration', () => {
     assert.ok(Number.isSafeInteger(data) && (data as number) > 0, `data is ${String(data)}`);
     assert.equal(
       (await signIn(fields.email, fields.password)).status,
-      401,
+      403,
       'pending until the operator approves',
     );
     assert.equal(server.store.approveAccount(fields.email), 'approved');

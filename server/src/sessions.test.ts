@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { paths } from '../../src/api/paths';
+import { LOGOUT_PATH } from './api-routes';
 import { readServerSettings, SettingsError } from './settings';
+import { SESSIONS_PER_ACCOUNT } from './sessions';
 import type { JobRecord } from './store';
 import {
   bearer,
@@ -287,7 +289,7 @@ describe('registration and its upload token', () => {
     assert.equal(server.store.documentsOf(pending.accountNo).length, 2);
   });
 
-  it('the account is pending: its sign-in is refused like a wrong password until `server:approve`', async () => {
+  it('the account is pending: its right password gets 403 "pending", a wrong one 401, until `server:approve`', async () => {
     const login = () =>
       call(base, paths.login, {
         method: 'POST',
@@ -299,9 +301,15 @@ describe('registration and its upload token', () => {
       headers: { 'Content-Type': FORM },
       body: form({ email: pending.email, password: 'wrong' }),
     });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(wrong.body, { message: 'Invalid e-mail address or password' });
     const refused = await login();
-    assert.deepEqual([refused.status, refused.text], [wrong.status, wrong.text]);
-    assert.equal(refused.status, 401);
+    assert.equal(refused.status, 403);
+    assert.match(refused.type, /^application\/json/);
+    assert.deepEqual(refused.body, {
+      message: 'This account is waiting for approval',
+      pending: true,
+    });
 
     const env = { MEDIROTA_DATA_DIR: server.dataDir };
     const cases: [string[], number, RegExp][] = [
@@ -346,6 +354,92 @@ describe('the open-protocol setting', () => {
       else assert.equal(readServerSettings(env).openProtocol, expected);
     });
   }
+});
+
+describe('sign-out and live sessions', () => {
+  const logout = (auth: Record<string, string>, method = 'POST') =>
+    call(base, LOGOUT_PATH, { method, headers: auth });
+  const lookup = (d: { id: string; token: string }) =>
+    call(base, paths.user + d.id, { headers: bearer(d.token) });
+
+  it('logout answers 204 with no body and ends the token it carries, and only that one', async () => {
+    const doctor = await approvedDoctor('signs.out@example.com');
+    const second = await signInFor(base, doctor.email, doctor.password);
+    const res = await logout(bearer(doctor.token));
+    assert.equal(res.status, 204);
+    assert.equal(res.text, '');
+    assert.equal((await lookup(doctor)).status, 401, 'the token is revoked');
+    assert.equal((await lookup(second)).status, 200, 'another sign-in of the account lives on');
+    assert.equal((await logout(bearer(doctor.token))).status, 204, 'twice is harmless');
+  });
+
+  it('logout ends an upload token too', async () => {
+    const reg = await register('uploads.then.leaves@example.com');
+    assert.equal((await logout(bearer(reg.token))).status, 204);
+    const upload = await call(base, `${paths.upload}?id=${reg.accountNo}&uploadDocType=nric`, {
+      method: 'POST',
+      headers: { 'X-API-KEY': TEST_API_KEY, ...bearer(reg.token) },
+      body: png(),
+    });
+    assert.equal(upload.status, 401);
+  });
+
+  const refused: [string, Record<string, string>, string, number][] = [
+    ['no Authorization header', {}, 'POST', 401],
+    ['a header of another scheme', { Authorization: 'Basic YTpi' }, 'POST', 401],
+    ['GET', bearer(WRONG_FORM), 'GET', 405],
+  ];
+  for (const [name, auth, method, status] of refused) {
+    it(`logout with ${name}: ${status} with a JSON message`, async () => {
+      const res = await logout(auth, method);
+      assert.equal(res.status, status);
+      assert.equal(typeof (res.body as { message: unknown }).message, 'string');
+    });
+  }
+
+  it(`an account keeps at most ${SESSIONS_PER_ACCOUNT} live sessions: the one used longest ago lapses`, async () => {
+    const doctor = await approvedDoctor('many.phones@example.com');
+    const tokens = [doctor];
+    for (let i = 1; i < SESSIONS_PER_ACCOUNT; i++) {
+      advance(2);
+      tokens.push({ ...doctor, ...(await signInFor(base, doctor.email, doctor.password)) });
+    }
+    advance(2);
+    assert.equal((await lookup(tokens[0]!)).status, 200, 'the first is used again: now the newest');
+    advance(2);
+    await signInFor(base, doctor.email, doctor.password);
+    assert.equal((await lookup(tokens[1]!)).status, 401, 'the one used longest ago lapsed');
+    for (const t of [tokens[0]!, ...tokens.slice(2)]) assert.equal((await lookup(t)).status, 200);
+  });
+
+  it('answers that carry a token or a profile say Cache-Control: no-store', async () => {
+    const reg = await call(base, paths.registration, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form({
+        fullName: 'Dr. N',
+        email: 'no.store@example.com',
+        mobile: '012',
+        password: 'pw no store',
+        role: 'Doctor',
+        created_by: 'Dr. N',
+      }),
+    });
+    const login = await call(base, paths.login, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form({ email: demo.email, password: demo.password }),
+    });
+    const user = await lookup(demo);
+    for (const [name, res] of [
+      ['registration', reg],
+      ['login', login],
+      ['user', user],
+    ] as const) {
+      assert.equal(res.status, 200, name);
+      assert.equal(res.headers.get('cache-control'), 'no-store', name);
+    }
+  });
 });
 
 // Last: it moves the clock on by more than a day, past every token's idle limit.

@@ -19,7 +19,15 @@ function hashToken(token: string): string {
 /** Only the token alphabet, only the length we hand out: anything else cannot be one of ours. */
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
-export function createSessions(db: Db, idleMs: number, clock: () => Date = () => new Date()) {
+/** Live sessions one account may hold; a sign-in beyond them ends the ones used longest ago. */
+export const SESSIONS_PER_ACCOUNT = 10;
+
+export function createSessions(
+  db: Db,
+  idleMs: number,
+  clock: () => Date = () => new Date(),
+  perAccount = SESSIONS_PER_ACCOUNT,
+) {
   const s = {
     insert: db.prepare<[string, string, string, number]>(
       'INSERT INTO sessions (token_hash, doctor_tuid, scope, last_used_ms) VALUES (?, ?, ?, ?)',
@@ -32,6 +40,11 @@ export function createSessions(db: Db, idleMs: number, clock: () => Date = () =>
     ),
     remove: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     removeIdle: db.prepare<[number]>('DELETE FROM sessions WHERE last_used_ms < ?'),
+    removeBeyond: db.prepare<[string, string, number]>(
+      `DELETE FROM sessions WHERE doctor_tuid = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE doctor_tuid = ?
+          ORDER BY last_used_ms DESC, rowid DESC LIMIT ?)`,
+    ),
   };
 
   return {
@@ -40,8 +53,16 @@ export function createSessions(db: Db, idleMs: number, clock: () => Date = () =>
       const now = clock().getTime();
       const token = randomBytes(32).toString('base64url');
       s.removeIdle.run(now - idleMs);
-      s.insert.run(hashToken(token), doctor_tuid, scope, now);
+      db.transaction(() => {
+        s.insert.run(hashToken(token), doctor_tuid, scope, now);
+        s.removeBeyond.run(doctor_tuid, doctor_tuid, perAccount);
+      }).immediate();
       return token;
+    },
+
+    /** Ends the session of a token (sign-out); a token that is not current is left as it is. */
+    revoke(token: string): void {
+      if (TOKEN_FORM.test(token)) s.remove.run(hashToken(token));
     },
 
     /** The session a token opens, if it is current. */
