@@ -2,7 +2,7 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import fc from 'fast-check';
-import type { ApiFailure, Result } from './failure';
+import type { ApiFailure } from './failure';
 import { describeFailure } from './failure';
 import { acceptJob } from './accept-job';
 import { deleteAccount } from './delete-account';
@@ -16,6 +16,7 @@ import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { pickedFile } from '../test-utils/picked-files';
+import type { Result } from '../model/result';
 
 const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode'];
 
@@ -27,7 +28,7 @@ function checkFailure(failure: ApiFailure): void {
   if (failure.kind === 'decode') expect(typeof failure.member).toBe('string');
 }
 
-function checkResult(result: Result<unknown>): void {
+function checkResult(result: Result<unknown, ApiFailure>): void {
   if (result.ok) expect(result.value).toBeDefined();
   else checkFailure(result.failure);
 }

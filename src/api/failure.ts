@@ -15,16 +15,6 @@ export type ApiFailure =
   /** The request could not be built (a form field without a value). */
   | { kind: 'encode'; detail: string };
 
-export type Result<T, F = ApiFailure> = { ok: true; value: T } | { ok: false; failure: F };
-
-export function success<T>(value: T): { ok: true; value: T } {
-  return { ok: true, value };
-}
-
-export function failed<F>(failure: F): { ok: false; failure: F } {
-  return { ok: false, failure };
-}
-
 export function transportFailure(error: unknown): ApiFailure {
   return { kind: 'transport', detail: error instanceof Error ? error.message : String(error) };
 }

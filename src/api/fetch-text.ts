@@ -1,8 +1,10 @@
 import { debugLog } from '../platform/debug-log';
 import { pathSegment } from './encoding';
-import type { Result } from './failure';
-import { failed, success, transportFailure } from './failure';
+import { transportFailure } from './failure';
 import { send } from './http';
+import type { Result } from '../model/result';
+import { failed, success } from '../model/result';
+import type { ApiFailure } from './failure';
 
 /**
  * GETs a path and reads a 200 answer's body as text (in the charset the answer
@@ -11,7 +13,7 @@ import { send } from './http';
 export async function fetchText(
   path: string,
   headers: Record<string, string> = {},
-): Promise<Result<string>> {
+): Promise<Result<string, ApiFailure>> {
   try {
     const answer = await send({ method: 'GET', path, headers });
     if (answer.status !== 200) {
@@ -28,7 +30,10 @@ export async function fetchText(
  * a segment ("." or "..") fails with an encoding failure, written to the debug log: the
  * request is then not sent at all.
  */
-export function identifierPath(prefix: string, identifier: string | undefined): Result<string> {
+export function identifierPath(
+  prefix: string,
+  identifier: string | undefined,
+): Result<string, ApiFailure> {
   try {
     return success(prefix + pathSegment(identifier));
   } catch (error) {

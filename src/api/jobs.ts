@@ -1,19 +1,21 @@
 import { JobData } from '../model/job-data';
-import type { Result } from './failure';
-import { decodeFailure, failed, success } from './failure';
+import { decodeFailure } from './failure';
 import { fetchText, identifierPath } from './fetch-text';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
 import { paths } from './paths';
 import { currentSignInHeader, signInHeader } from './session-token';
+import type { Result } from '../model/result';
+import { failed, success } from '../model/result';
+import type { ApiFailure } from './failure';
 
 /**
  * Reads a job-list answer body: a JSON array of job objects, decoded in array
  * order. One element that is not an object, or that fails to decode, fails the
  * whole list. An empty array is an empty list.
  */
-export function readJobList(text: string): Result<JobData[]> {
+export function readJobList(text: string): Result<JobData[], ApiFailure> {
   const parsed = parseJson(text);
   if (!parsed.ok) return parsed;
   const value = parsed.value;
@@ -40,7 +42,7 @@ export function readJobList(text: string): Result<JobData[]> {
 async function fetchJobList(
   path: string,
   headers: Record<string, string>,
-): Promise<Result<JobData[]>> {
+): Promise<Result<JobData[], ApiFailure>> {
   const text = await fetchText(path, headers);
   return text.ok ? readJobList(text.value) : text;
 }
@@ -49,13 +51,13 @@ async function fetchJobList(
 async function fetchUserJobList(
   prefix: string,
   doctor_tuid: string | undefined,
-): Promise<Result<JobData[]>> {
+): Promise<Result<JobData[], ApiFailure>> {
   const path = identifierPath(prefix, doctor_tuid);
   return path.ok ? fetchJobList(path.value, signInHeader(doctor_tuid)) : path;
 }
 
 /** The open slots (Find Job). */
-export function fetchJobs(): Promise<Result<JobData[]>> {
+export function fetchJobs(): Promise<Result<JobData[], ApiFailure>> {
   return fetchJobList(paths.jobs, currentSignInHeader());
 }
 
@@ -73,16 +75,16 @@ export async function requestJobsUnread(): Promise<void> {
 }
 
 /** The user's booked slots. */
-export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
+export function fetchBookedJobs(doctor_tuid?: string): Promise<Result<JobData[], ApiFailure>> {
   return fetchUserJobList(paths.jobsBookByUser, doctor_tuid);
 }
 
 /** The user's past slots. */
-export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
+export function fetchHistoryJobs(doctor_tuid?: string): Promise<Result<JobData[], ApiFailure>> {
   return fetchUserJobList(paths.jobsHistoryByUser, doctor_tuid);
 }
 
 /** The slots the user has applied for and not yet been booked on. */
-export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[]>> {
+export function fetchPendingJobs(doctor_tuid?: string): Promise<Result<JobData[], ApiFailure>> {
   return fetchUserJobList(paths.jobsPendingByUser, doctor_tuid);
 }

@@ -1,14 +1,15 @@
-import type { ApiFailure, Result } from './failure';
-import { failed, success } from './failure';
+import type { ApiFailure } from './failure';
 import type { JsonObject } from '../model/json-value';
 import { describeJsonType, isJsonObject } from '../model/json-value';
+import type { Result } from '../model/result';
+import { failed, success } from '../model/result';
 
 export function parseFailure(detail: string): ApiFailure {
   return { kind: 'parse', detail };
 }
 
 /** Parses an answer body as JSON. */
-export function parseJson(text: string): Result<unknown> {
+export function parseJson(text: string): Result<unknown, ApiFailure> {
   try {
     return success(JSON.parse(text) as unknown);
   } catch (error) {
@@ -18,7 +19,7 @@ export function parseJson(text: string): Result<unknown> {
 }
 
 /** Parses an answer body that must be a JSON object. */
-export function parseObject(text: string): Result<JsonObject> {
+export function parseObject(text: string): Result<JsonObject, ApiFailure> {
   const parsed = parseJson(text);
   if (!parsed.ok) return parsed;
   if (!isJsonObject(parsed.value)) {

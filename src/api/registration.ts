@@ -1,8 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { formBody } from './encoding';
 import type { ApiFailure } from './failure';
-import { describeFailure, failed, success, transportFailure } from './failure';
-import type { Result } from './failure';
+import { describeFailure, transportFailure } from './failure';
 import { send } from './http';
 import type { JsonObject } from '../model/json-value';
 import { describeJsonType } from '../model/json-value';
@@ -10,6 +9,8 @@ import { parseObject } from './json';
 import { FORM_CONTENT_TYPE } from './login';
 import { paths } from './paths';
 import { keepUploadToken } from './session-token';
+import type { Result } from '../model/result';
+import { failed, success } from '../model/result';
 
 export type RegistrationForm = {
   fullName: string;
@@ -83,10 +84,10 @@ function memberSource(text: string, name: string): string | undefined {
  * ("42.0", "1e2", "4.2E1") is not one, whatever its value, as a standard JSON reader
  * makes those floating-point numbers.
  */
-function registrationId(answer: JsonObject, text: string): Result<number | undefined> {
+function registrationId(answer: JsonObject, text: string): Result<number | undefined, ApiFailure> {
   const data = answer['data'];
   if (data === undefined || data === null) return success(undefined);
-  const refuse = (got: string): Result<number | undefined> =>
+  const refuse = (got: string): Result<number | undefined, ApiFailure> =>
     failed({
       kind: 'decode',
       member: 'data',
@@ -102,7 +103,7 @@ function registrationId(answer: JsonObject, text: string): Result<number | undef
   return success(data);
 }
 
-async function attempt(form: RegistrationForm): Promise<Result<number | undefined>> {
+async function attempt(form: RegistrationForm): Promise<Result<number | undefined, ApiFailure>> {
   let body: string;
   try {
     body = formBody([

@@ -2,7 +2,6 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { success } from '../api/failure';
 import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
@@ -11,6 +10,7 @@ import { getDistance } from '../slot-card/slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
 import { textForm } from '../ui/record-text';
 import { timeAgo } from './time-ago';
+import { success } from '../model/result';
 
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { Result } from '../api/failure';
 import { fetchJobs, readJobList, requestJobsUnread } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { renderApp } from '../test-utils/render-app';
+import type { Result } from '../model/result';
+import type { ApiFailure } from '../api/failure';
 
 jest.mock('../api/jobs', () => ({
   ...jest.requireActual('../api/jobs'),
@@ -41,17 +42,17 @@ const SLOTS = [
 ];
 const TITLES = SLOTS.map((s) => s.slotTitle);
 
-const listed = (value: JobData[]): Result<JobData[]> => ({ ok: true, value });
-const refused: Result<JobData[]> = {
+const listed = (value: JobData[]): Result<JobData[], ApiFailure> => ({ ok: true, value });
+const refused: Result<JobData[], ApiFailure> = {
   ok: false,
   failure: { kind: 'status', status: 500, reason: 'Internal Server Error' },
 };
 
 /** Every `jobs` request waits until the test answers it, by its number. */
 function heldRequests() {
-  const answers: ((r: Result<JobData[]>) => void)[] = [];
+  const answers: ((r: Result<JobData[], ApiFailure>) => void)[] = [];
   mockedFetchJobs.mockImplementation(
-    () => new Promise<Result<JobData[]>>((resolve) => answers.push(resolve)),
+    () => new Promise<Result<JobData[], ApiFailure>>((resolve) => answers.push(resolve)),
   );
   mockedUnread.mockImplementation(
     () => new Promise<void>((resolve) => answers.push(() => resolve())),
@@ -60,7 +61,7 @@ function heldRequests() {
     get count() {
       return answers.length;
     },
-    answer: async (index: number, result: Result<JobData[]>) => {
+    answer: async (index: number, result: Result<JobData[], ApiFailure>) => {
       await act(async () => answers[index]!(result));
     },
   };

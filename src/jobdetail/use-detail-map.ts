@@ -6,11 +6,11 @@ import { geolocation } from '../platform/geolocation';
 import { places } from '../platform/places';
 import type { LatLng, MapController, MapMarker, MarkerBitmap } from '../platform/map-view.types';
 import { markersById } from '../platform/map-markers';
-import { success } from '../api/failure';
 import { ONCE, useRequest, useWhileShown } from '../request/use-request';
 import type { ClassPositions } from './class-positions';
 import { getBytesFromAsset } from './get-bytes-from-asset';
 import { mapPosition, positionText } from './map-position';
+import { success } from '../model/result';
 
 export type DetailMap = {
   /** Where the map starts; absent while the user's position is not known. */

@@ -1,12 +1,13 @@
-import type { Result } from '../api/failure';
 import { describeFailure } from '../api/failure';
 import type { JobData } from '../model/job-data';
 import { useRequest } from '../request/use-request';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { MyJobList } from './my-job-list';
+import type { Result } from '../model/result';
+import type { ApiFailure } from '../api/failure';
 
 /** One of the three lists: the request that fetches it for a user. */
-export type FetchJobList = (doctor_tuid?: string) => Promise<Result<JobData[]>>;
+export type FetchJobList = (doctor_tuid?: string) => Promise<Result<JobData[], ApiFailure>>;
 
 export type JobListPageProps = {
   doctor_tuid?: string;

@@ -3,11 +3,11 @@ import { textForm } from '../ui/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
 import type { JobData } from '../model/job-data';
-import { success } from '../api/failure';
 import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
+import { success } from '../model/result';
 
 export type MyJobCardProps = {
   slot: JobData;

@@ -1,5 +1,6 @@
-import type { Result } from '../api/failure';
 import type { User } from '../model/user';
+import type { Result } from '../model/result';
+import type { ApiFailure } from '../api/failure';
 
 // Records the profile screens are shown with, and a lookup answer a test settles by hand.
 
@@ -22,21 +23,21 @@ export const fullUser: User = {
 export const sparseUser: User = { name: 'Ali' };
 
 export type PendingLookup = {
-  promise: Promise<Result<User>>;
-  settle(result: Result<User>): void;
+  promise: Promise<Result<User, ApiFailure>>;
+  settle(result: Result<User, ApiFailure>): void;
 };
 
 export function pendingLookup(): PendingLookup {
-  let settle: (result: Result<User>) => void = () => undefined;
-  const promise = new Promise<Result<User>>((resolve) => {
+  let settle: (result: Result<User, ApiFailure>) => void = () => undefined;
+  const promise = new Promise<Result<User, ApiFailure>>((resolve) => {
     settle = resolve;
   });
   return { promise, settle };
 }
 
-export const found = (user: User): Result<User> => ({ ok: true, value: user });
+export const found = (user: User): Result<User, ApiFailure> => ({ ok: true, value: user });
 
-export const noProfile: Result<User> = {
+export const noProfile: Result<User, ApiFailure> = {
   ok: false,
   failure: { kind: 'status', status: 404, reason: 'Not Found' },
 };

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react-native';
-import type { Result } from '../api/failure';
 import { debugLines } from '../test-utils/debug-lines';
 import type { RequestState, WhileShown } from './use-request';
 import { ONCE, useRequest, useWhileShown } from './use-request';
+import type { Result } from '../model/result';
 
 type Fetcher = () => Promise<Result<string, string>>;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Result } from '../api/failure';
 import { debugLogError } from '../platform/debug-log';
+import type { Result } from '../model/result';
 
 // A screen's requests. Answers belong to the screen that sent them: one that arrives
 // after its screen has gone changes nothing. Requests belong to events of the screen
