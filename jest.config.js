@@ -4,7 +4,8 @@ const { platformFreeTests } = require('./jest.platform-free');
 // Platform.OS resolve as on that phone); the suites whose code cannot tell the two
 // apart run once, in the iOS project.
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const ignored = ['/node_modules/', '/dist', '/e2e/', '/server/'];
+// tools/build/ holds Node test runner suites that drive the bundler (npm run test:build).
+const ignored = ['/node_modules/', '/dist', '/e2e/', '/server/', '/tools/build/'];
 
 // The platform presets hand Babel only the platform; the Expo preset that the plain
 // jest-expo preset adds by itself (there is no Babel config file) is named here.

@@ -18,13 +18,13 @@ export type ExportOptions = {
 
 // Tree shaking drops the library code the app never calls from what the browser loads
 // before the sign-in screen.
-// --clear: the bundler's cache does not key on the EXPO_PUBLIC_* values, so a cached
-// build would keep the address and key of an earlier one.
+// No --clear: the bundler's cache is kept per set of EXPO_PUBLIC_* values (metro.config.js),
+// so a build reuses only modules made with its own address and key.
 export function buildWebExport(options: ExportOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
       {
         cwd: REPO_ROOT,
         stdio: ['ignore', options.output ?? 'inherit', options.output ?? 'inherit'],
