@@ -7,7 +7,7 @@ import {
   addNoCacheSessionProvider,
 } from './with-no-http-cache';
 
-// The files as the SDK's template writes them (expo-template-bare-minimum 56.0.37).
+// The files as the SDK's template writes them (expo-template-bare-minimum 57.0.28).
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
 const MAIN_APPLICATION = fixture('MainApplication.kt');
 const APP_DELEGATE = fixture('AppDelegate.swift');

@@ -72,6 +72,9 @@ function createAdsModules() {
     async getTCString() {
       return '';
     },
+    async getGppString() {
+      return null;
+    },
     async getGdprApplies() {
       return phone.region === 'EEA';
     },
@@ -101,6 +104,8 @@ function createAdsModules() {
     openDebugMenu() {},
     setAppVolume() {},
     setAppMuted() {},
+    setAudioSessionIsApplicationManaged() {},
+    async registerWebView() {},
   };
 
   return {
@@ -136,6 +141,9 @@ const NAMES: Record<string, unknown> = {
   RNGoogleMobileAdsRewardedInterstitialModule: inert,
   RNGoogleMobileAdsNativeModule: inert,
   RNGoogleMobileAdsPoolModule: inert,
+  RNGoogleMobileAdsIconAdModule: inert,
+  RNGoogleMobileAdsPictureInPictureModule: inert,
+  RNGoogleMobileAdsSwipeableInterstitialAdModule: inert,
 };
 
 /** Registers the stand-ins where the library's TurboModule look-ups find them. */
