@@ -381,7 +381,10 @@ describe("Node's limits on requests and connections", () => {
   });
 
   it('refuses connections over the cap while the others are open', async () => {
-    const server = await startTestServer({ MEDIROTA_MAX_CONNECTIONS: '3' });
+    const server = await startTestServer({
+      MEDIROTA_MAX_CONNECTIONS: '3',
+      MEDIROTA_CONNECTIONS_PER_ADDRESS: '3',
+    });
     const open: net.Socket[] = [];
     try {
       for (let i = 0; i < 3; i++) {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { guardConnections } from './connection-guard';
 import { openDatabase } from './database';
 import type { Db } from './database';
 import { readDemoAccount, seedIfEmpty } from './seed';
@@ -42,15 +43,21 @@ export type RequestLimits = {
   headersTimeoutMs: number;
   /** A kept-alive connection with no request. */
   keepAliveTimeoutMs: number;
-  /** How often Node looks for requests over their time. */
+  /** How often Node, and the guard against slow clients, look for requests over their time. */
   checkEveryMs: number;
+  /** A request (headers or body) that brings fewer bytes a second than this over a window is cut off. */
+  minBytesPerSecond: number;
+  /** The window that rate is measured over. */
+  slowWindowMs: number;
 };
 
 const DEFAULT_LIMITS: RequestLimits = {
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
-  checkEveryMs: 5_000,
+  checkEveryMs: 1_000,
+  minBytesPerSecond: 512,
+  slowWindowMs: 10_000,
 };
 
 export async function startServer(
@@ -75,8 +82,8 @@ export async function startServer(
     onRequest: options.onRequest,
   });
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const server = await new Promise<Server>((resolve, reject) => {
-    const limits = { ...DEFAULT_LIMITS, ...options.limits };
     const s = serve({
       fetch: app.fetch,
       port: settings.port,
@@ -95,6 +102,13 @@ export async function startServer(
       reject(error);
     });
   });
+  const stopGuard = guardConnections(server, {
+    perAddress: settings.connectionsPerAddress,
+    exempt: () => false,
+    minBytesPerSecond: limits.minBytesPerSecond,
+    windowMs: limits.slowWindowMs,
+    checkEveryMs: limits.checkEveryMs,
+  });
   const { port } = server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 
@@ -108,6 +122,7 @@ export async function startServer(
     seeded: seededDemo !== undefined,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        stopGuard();
         server.close(() => {
           db.close();
           resolve();

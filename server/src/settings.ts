@@ -34,6 +34,8 @@ export type ServerSettings = {
   authAttemptsPerMinute: number;
   /** Most connections open at once. */
   maxConnections: number;
+  /** Most connections one client address may hold at once (its share of the cap). */
+  connectionsPerAddress: number;
 };
 
 /** What the operator's commands need: where the data is and which time zone it is written in. */
@@ -107,7 +109,7 @@ export function readDataSettings(env: Env): DataSettings {
  * MEDIROTA_HOST, MEDIROTA_PORT, MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_API_KEY,
  * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS, MEDIROTA_TIME_ZONE,
  * MEDIROTA_SESSION_IDLE_MINUTES, MEDIROTA_OPEN_PROTOCOL, MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE,
- * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_BUSY_TIMEOUT_MS.
+ * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_CONNECTIONS_PER_ADDRESS, MEDIROTA_BUSY_TIMEOUT_MS.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const data = readDataSettings(env);
@@ -125,6 +127,7 @@ export function readServerSettings(env: Env): ServerSettings {
     }
     uploadLimitBytes = Number(limitText);
   }
+  const maxConnections = wholeNumber(env, 'MEDIROTA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1);
   const cors = value(env, 'MEDIROTA_CORS_ORIGINS');
   const webDir = value(env, 'MEDIROTA_WEB_DIR');
   return {
@@ -154,6 +157,12 @@ export function readServerSettings(env: Env): ServerSettings {
       DEFAULT_AUTH_ATTEMPTS_PER_MINUTE,
       1,
     ),
-    maxConnections: wholeNumber(env, 'MEDIROTA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1),
+    maxConnections,
+    connectionsPerAddress: wholeNumber(
+      env,
+      'MEDIROTA_CONNECTIONS_PER_ADDRESS',
+      Math.ceil(maxConnections / 4),
+      1,
+    ),
   };
 }

@@ -1,0 +1,154 @@
+// Keeps slow or greedy clients from holding every connection. Each client address may
+// hold only a share of the connection cap (a proxy named as trusted is exempt: it speaks
+// for many), and a client that sends its request, headers or body, slower than a floor
+// rate is cut off once a window has passed, instead of keeping its connection for the
+// whole request timeout. Progress is read from the socket's byte count, so the guard
+// never consumes or delays a byte of the request itself.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+export type ConnectionGuardOptions = {
+  /** Connections one address may hold at once. */
+  perAddress: number;
+  /** Addresses exempt from the share (trusted proxies). */
+  exempt: (address: string) => boolean;
+  /** A request must bring at least this many bytes per second... */
+  minBytesPerSecond: number;
+  /** ...measured over each window of this length while the server waits for it. */
+  windowMs: number;
+  /** How often the connections are looked at. */
+  checkEveryMs: number;
+  clock?: () => number;
+};
+
+/** An answer written straight to the socket, for a connection no request handler has. */
+export function rawJsonAnswer(
+  status: number,
+  reason: string,
+  message: string,
+  headers: Record<string, string> = {},
+) {
+  const body = JSON.stringify({ message });
+  const lines = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+type Watched = {
+  address: string;
+  /** The request being received or answered, if any. */
+  request: IncomingMessage | undefined;
+  /** Bytes read when the last answer ended: more than these start a new request. */
+  idleAt: number;
+  /** The window being measured, while the server waits for the client. */
+  window: { since: number; bytes: number } | undefined;
+};
+
+export function guardConnections(server: Server, options: ConnectionGuardOptions): () => void {
+  const clock = options.clock ?? Date.now;
+  const perAddress = new Map<string, number>();
+  const watched = new Map<Socket, Watched>();
+
+  const cutOff = (socket: Socket, state: Watched) => {
+    watched.delete(socket);
+    if (state.request === undefined) {
+      // Still in its headers: no handler holds it, so the answer goes straight out.
+      socket.end(
+        rawJsonAnswer(408, 'Request Timeout', 'The request arrived too slowly and was cut off'),
+      );
+      setTimeout(() => socket.destroy(), 1000).unref();
+    } else {
+      // A body too slow: its handler sees the request break off and keeps nothing.
+      socket.destroy();
+    }
+  };
+
+  const onConnection = (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    if (!options.exempt(address)) {
+      const held = perAddress.get(address) ?? 0;
+      if (held >= options.perAddress) {
+        socket.end(
+          rawJsonAnswer(
+            503,
+            'Service Unavailable',
+            'Too many connections from this address: try again',
+            { 'Retry-After': '5' },
+          ),
+        );
+        setTimeout(() => socket.destroy(), 1000).unref();
+        return;
+      }
+      perAddress.set(address, held + 1);
+      socket.once('close', () => {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left <= 0) perAddress.delete(address);
+        else perAddress.set(address, left);
+      });
+    }
+    const state: Watched = {
+      address,
+      request: undefined,
+      idleAt: 0,
+      window: { since: clock(), bytes: 0 },
+    };
+    watched.set(socket, state);
+    socket.once('close', () => watched.delete(socket));
+  };
+
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    const state = watched.get(req.socket);
+    if (state === undefined) return;
+    state.request = req;
+    res.once('finish', () => {
+      if (state.request !== req) return;
+      state.request = undefined;
+      state.idleAt = req.socket.bytesRead;
+      state.window = undefined;
+    });
+  };
+
+  const check = () => {
+    const now = clock();
+    for (const [socket, state] of watched) {
+      const bytes = socket.bytesRead;
+      const req = state.request;
+      // Waiting for the client: a new request begun, headers under way, or a body not all here
+      // while nothing of it waits unread on our side (a paused upload is our delay, not theirs).
+      const waiting =
+        req === undefined
+          ? state.window !== undefined || bytes > state.idleAt
+          : !req.complete && req.readableLength === 0;
+      if (!waiting) {
+        state.window = undefined;
+        continue;
+      }
+      if (state.window === undefined) {
+        state.window = { since: now, bytes: req === undefined ? state.idleAt : bytes };
+        continue;
+      }
+      const elapsed = now - state.window.since;
+      if (elapsed < options.windowMs) continue;
+      if (bytes - state.window.bytes < (options.minBytesPerSecond * elapsed) / 1000) {
+        cutOff(socket, state);
+      } else {
+        state.window = { since: now, bytes };
+      }
+    }
+  };
+
+  server.on('connection', onConnection);
+  server.on('request', onRequest);
+  const timer = setInterval(check, options.checkEveryMs);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    server.off('connection', onConnection);
+    server.off('request', onRequest);
+  };
+}
