@@ -5,8 +5,12 @@ import { View } from 'react-native';
 function MapView(props: { children?: ReactNode; testID?: string }) {
   return <View testID={props.testID ?? 'map-view'}>{props.children}</View>;
 }
-export function Marker(props: { title?: string; identifier?: string }) {
-  return <View testID={`marker-${props.identifier ?? ''}`} accessibilityLabel={props.title} />;
+export function Marker(props: { title?: string; identifier?: string; children?: ReactNode }) {
+  return (
+    <View testID={`marker-${props.identifier ?? ''}`} accessibilityLabel={props.title}>
+      {props.children}
+    </View>
+  );
 }
 export const PROVIDER_GOOGLE = 'google';
 export default MapView;

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Image, StyleSheet } from 'react-native';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
@@ -90,6 +91,9 @@ const barrier = () =>
 
 const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
 const isDisabled = () => applyButton().props.accessibilityState?.disabled === true;
+/** The address of a marker's picture, wherever the platform's marker takes it from. */
+const pinAddress = (marker: ReactTestInstance): string | undefined =>
+  marker.props.image?.uri ?? marker.findAllByType(Image)[0]?.props.source.uri;
 const markerTitles = () => screen.UNSAFE_queryAllByType(Marker).map((m) => m.props.title);
 const markerPositions = () => screen.UNSAFE_queryAllByType(Marker).map((m) => m.props.coordinate);
 
@@ -391,14 +395,15 @@ describe('Detail map box', () => {
       { latitude: 3.139, longitude: 101.6869 },
     ]);
     const [current, hospital] = screen.UNSAFE_getAllByType(Marker);
-    expect(current!.props).toMatchObject({ description: 'This is a snippet', image: undefined });
+    expect(current!.props).toMatchObject({ description: 'This is a snippet' });
+    expect(pinAddress(current!)).toBeUndefined();
     expect(hospital!.props).toMatchObject({
       identifier: '',
       description: 'This is a snippet',
-      image: { uri: pin.uri },
-      anchor: { x: 0.5, y: 1 },
       calloutAnchor: { x: 0.5, y: 0 },
     });
+    // Google maps load the marker's `image`; Apple maps draw the picture as the marker's view.
+    expect(pinAddress(hospital!)).toBe(pin.uri);
     await press();
     expect(markerTitles()).toHaveLength(2);
     expect(decodeAssetAsPng).toHaveBeenCalledTimes(2);

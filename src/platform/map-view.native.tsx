@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { Platform } from 'react-native';
+import { Image, PixelRatio, Platform } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 import { settings } from '../config/env';
 import type { MapCamera } from './map-view.types';
-import type { MapViewProps } from './map-view.types';
+import type { MapMarker, MapViewProps } from './map-view.types';
 import { markersById } from './map-markers';
 import { noteMissingMapsKey } from './maps-key-notice';
 import { regionForZoom } from './zoom-region';
@@ -56,23 +56,65 @@ export function PlatformMapView(props: MapViewProps) {
         props.onCameraMove({ latitude: region.latitude, longitude: region.longitude })
       }
     >
-      {markersById(markers).map((m) => (
-        <Marker
-          key={m.id}
-          identifier={m.id}
-          coordinate={m.position}
-          image={m.icon ? { uri: m.icon.uri } : undefined}
-          title={m.title}
-          description={m.snippet}
-          anchor={{ x: 0.5, y: 1 }}
-          calloutAnchor={{ x: 0.5, y: 0 }}
-          opacity={1}
-          flat={false}
-          draggable={false}
-          rotation={0}
-          zIndex={0}
-        />
-      ))}
+      {markersById(markers).map((m) =>
+        Platform.OS === 'ios' ? (
+          <AppleMarker key={m.id} marker={m} />
+        ) : (
+          <GoogleMarker key={m.id} marker={m} />
+        ),
+      )}
     </MapView>
+  );
+}
+
+const CALLOUT_ON_TOP = { x: 0.5, y: 0 };
+
+/** Google maps load the marker's picture from its address; the tip of the pin is its bottom centre. */
+function GoogleMarker({ marker: m }: { marker: MapMarker }) {
+  return (
+    <Marker
+      identifier={m.id}
+      coordinate={m.position}
+      image={m.icon ? { uri: m.icon.uri } : undefined}
+      title={m.title}
+      description={m.snippet}
+      anchor={{ x: 0.5, y: 1 }}
+      calloutAnchor={CALLOUT_ON_TOP}
+      opacity={1}
+      flat={false}
+      draggable={false}
+      rotation={0}
+      zIndex={0}
+    />
+  );
+}
+
+/**
+ * Apple maps load a marker's `image` through the bridge's image loader, which the new
+ * architecture does not have: such a marker shows nothing, not even the default pin.
+ * The picture is drawn as the marker's own view instead, at its size in points, and the
+ * view is lifted by half its height (Apple maps centre a marker's view on the spot and
+ * ignore `anchor`) so that the tip of the pin sits on the spot.
+ */
+function AppleMarker({ marker: m }: { marker: MapMarker }) {
+  const icon = m.icon;
+  const common = {
+    identifier: m.id,
+    coordinate: m.position,
+    title: m.title,
+    description: m.snippet,
+    calloutAnchor: CALLOUT_ON_TOP,
+    opacity: 1,
+    draggable: false,
+    zIndex: 0,
+  };
+  if (icon === undefined) return <Marker {...common} />;
+  const scale = PixelRatio.get();
+  const width = icon.width / scale;
+  const height = icon.height / scale;
+  return (
+    <Marker {...common} centerOffset={{ x: 0, y: -height / 2 }}>
+      <Image source={{ uri: icon.uri, width, height }} style={{ width, height }} />
+    </Marker>
   );
 }
