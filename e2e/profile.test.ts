@@ -103,8 +103,14 @@ road('the demo user profile, an edit saved and seen again, then logout', async (
   assert.equal(await boxValue(page, 'Location :'), 'Johor');
   assert.equal(await boxValue(page, 'Role :'), 'Nurse');
 
-  // Logout leaves only the sign-in screen: the browser's back does not return.
+  // Logout leaves only the sign-in screen: the browser's back does not return. The server
+  // is told the sign-in has ended: the token, no body.
+  const logout = page.waitForRequest((r) => r.url().endsWith('/api/Authentication/logout'));
   await press(page, 'Logout');
+  const told = await logout;
+  assert.equal(told.method(), 'POST');
+  assert.match(told.headers()['authorization'] ?? '', /^Bearer [A-Za-z0-9_-]{43}$/);
+  assert.equal(told.postData(), null);
   await expectText(page, 'MediRota');
   assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), '');
   await page.evaluate(() => history.back());
@@ -113,33 +119,69 @@ road('the demo user profile, an edit saved and seen again, then logout', async (
   assert.equal(await page.getByRole('tab', { name: 'Profile', exact: true }).count(), 0);
 });
 
-road('"Delete Account": "No" sends nothing, "Yes" sends the deletion and stays', async (page) => {
-  await signInAsDemo(page, app);
-  const shown = await openProfileTab(page);
-  const deletions: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/Authentication/userDeleteAccount'))
-      deletions.push(r.postData() ?? '');
-  });
-  await press(page, 'Delete Account');
-  await expectText(page, 'Are you sure you want to delete your account permanently?');
-  await press(page, 'No');
-  await page.getByText('Are you sure you want to delete your account permanently?').waitFor({
-    state: 'detached',
-  });
-  assert.deepEqual(deletions, []);
+road(
+  'a deletion that fails shows "Your account was not deleted." and the profile stays',
+  async (page) => {
+    await signInAsDemo(page, app);
+    const shown = await openProfileTab(page);
+    // The server refuses once, then the connection fails.
+    let tries = 0;
+    await page.route('**/api/Authentication/userDeleteAccount', (route) =>
+      tries++ === 0
+        ? route.fulfill({ status: 500, body: 'refused' })
+        : route.abort('connectionrefused'),
+    );
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await press(page, 'Delete Account');
+      await press(page, 'Yes');
+      await expectText(page, 'Your account was not deleted.');
+      assert.equal(await boxValue(page, 'Name :'), shown.name);
+      await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+      await page.getByText('Your account was not deleted.').waitFor({ state: 'detached' });
+    }
+    assert.equal(tries, 2);
+    assert.notEqual(app.server.store.user(String(shown.doctor_tuid)), undefined);
+  },
+);
 
-  const answered = page.waitForResponse((r) =>
-    r.url().endsWith('/api/Authentication/userDeleteAccount'),
-  );
-  await press(page, 'Delete Account');
-  await press(page, 'Yes');
-  await page.getByText('Are you sure you want to delete your account permanently?').waitFor({
-    state: 'detached',
-  });
-  assert.equal((await answered).status(), 200);
-  assert.equal(await boxValue(page, 'Name :'), shown.name);
-  await expectText(page, 'Logout');
-  assert.equal(deletions.length, 1);
-  assert.match(deletions[0] ?? '', /^\{\r\n"id": "[^"]+"\r\n\}\r\n$/);
-});
+road(
+  '"Delete Account": "No" sends nothing, "Yes" deletes the account and signs out',
+  async (page) => {
+    await signInAsDemo(page, app);
+    const shown = await openProfileTab(page);
+    const deletions: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/Authentication/userDeleteAccount'))
+        deletions.push(r.postData() ?? '');
+    });
+    await press(page, 'Delete Account');
+    await expectText(page, 'Are you sure you want to delete your account permanently?');
+    await press(page, 'No');
+    await page.getByText('Are you sure you want to delete your account permanently?').waitFor({
+      state: 'detached',
+    });
+    assert.deepEqual(deletions, []);
+
+    const answered = page.waitForResponse((r) =>
+      r.url().endsWith('/api/Authentication/userDeleteAccount'),
+    );
+    await press(page, 'Delete Account');
+    await press(page, 'Yes');
+    assert.equal((await answered).status(), 200);
+    assert.equal(deletions.length, 1);
+    assert.match(deletions[0] ?? '', /^\{\r\n"id": "[^"]+"\r\n\}\r\n$/);
+    assert.equal(app.server.store.user(String(shown.doctor_tuid)), undefined);
+
+    // Nothing is left to be signed in to: a new sign-in screen, and back does not return.
+    await expectText(page, 'MediRota');
+    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), '');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    await expectText(page, 'MediRota');
+    assert.equal(await page.getByRole('tab', { name: 'Profile', exact: true }).count(), 0);
+    await fill(page, 'Email', app.demo.email);
+    await fill(page, 'Password', app.demo.password);
+    await press(page, 'Login');
+    await expectText(page, 'Invalid Credentials.');
+  },
+);

@@ -110,7 +110,7 @@ const requests: Array<[string, () => Promise<void>]> = [
         await updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
       ).toBeUndefined(),
   ],
-  ['userDeleteAccount', async () => expect(await deleteAccount('u1')).toBeUndefined()],
+  ['userDeleteAccount', async () => expect(typeof (await deleteAccount('u1'))).toBe('boolean')],
   ['upload', async () => expect(await upload(1, 'nric', file, () => undefined)).toBeUndefined()],
   ['jobs', async () => checkResult(await fetchJobs())],
   ['jobsBookByUser', async () => checkResult(await fetchBookedJobs('u1'))],

@@ -2,6 +2,7 @@
 // time limit, no retry, no cookies, nothing answered from a cache.
 import { settings } from '../config/env';
 import { reasonPhrase } from './reason-phrase';
+import { noteAnswerStatus } from './session-token';
 import { charsetOf, decodeBytes } from './text-decoding';
 import { transport } from './transport';
 import type { RawAnswer } from './transport.types';
@@ -70,11 +71,13 @@ function wrap(raw: RawAnswer): Answer {
 
 /** Sends one request; rejects only on a transport failure. */
 export async function send(request: Request): Promise<Answer> {
+  const headers = request.headers ?? {};
   const raw = await transport({
     method: request.method,
     url: baseUrl + request.path,
-    headers: request.headers ?? {},
+    headers,
     ...(request.body === undefined ? {} : { body: request.body }),
   });
+  noteAnswerStatus(headers, raw.status);
   return wrap(raw);
 }

@@ -50,10 +50,41 @@ describe('login outcomes', () => {
     [
       '401',
       { status: 401, reason: 'Unauthorized', body: '{"data":{"doctor_tuid":"x"}}' },
-      { kind: 'refused' },
+      { kind: 'refused', why: 'credentials' },
     ],
-    ['500 with a body that is not JSON', { status: 500, body: '<html>' }, { kind: 'refused' }],
-    ['201', { status: 201, body: '{"data":{"doctor_tuid":"x"}}' }, { kind: 'refused' }],
+    [
+      '500 with a body that is not JSON',
+      { status: 500, body: '<html>' },
+      { kind: 'refused', why: 'credentials' },
+    ],
+    [
+      '201',
+      { status: 201, body: '{"data":{"doctor_tuid":"x"}}' },
+      { kind: 'refused', why: 'credentials' },
+    ],
+    [
+      '429',
+      { status: 429, headers: { 'Retry-After': '60' }, body: '{"message":"Too many"}' },
+      { kind: 'refused', why: 'tooManyAttempts' },
+    ],
+    [
+      '403 whose JSON carries "pending": true',
+      { status: 403, body: '{"message":"Waiting for approval","pending":true}' },
+      { kind: 'refused', why: 'pending' },
+    ],
+    // Another server may refuse a wrong password with a plain 403.
+    ['403 without a body', { status: 403 }, { kind: 'refused', why: 'credentials' }],
+    [
+      '403 whose "pending" is not true',
+      { status: 403, body: '{"message":"No","pending":"true"}' },
+      { kind: 'refused', why: 'credentials' },
+    ],
+    ['403 not JSON', { status: 403, body: 'pending' }, { kind: 'refused', why: 'credentials' }],
+    [
+      '401 carrying "pending": true',
+      { status: 401, body: '{"pending":true}' },
+      { kind: 'refused', why: 'credentials' },
+    ],
   ])('%s', async (_name, answer, outcome) => {
     server.answer(answer);
     await expect(login('a@b.c', 'pw')).resolves.toEqual(outcome);

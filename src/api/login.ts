@@ -1,6 +1,7 @@
 import type { ApiFailure } from './failure';
 import { transportFailure } from './failure';
 import { formBody } from './encoding';
+import type { Answer } from './http';
 import { send } from './http';
 import { describeJsonType, isJsonObject } from '../model/json-value';
 import { parseObject } from './json';
@@ -9,10 +10,29 @@ import { keepSignInToken } from './session-token';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
+export type LoginRefusal = 'credentials' | 'tooManyAttempts' | 'pending';
+
 export type LoginOutcome =
   | { kind: 'signedIn'; doctor_tuid: string | undefined }
-  | { kind: 'refused' }
+  /**
+   * Refused: too many attempts (429), an account still waiting for approval (403
+   * whose JSON carries `"pending": true`), or anything else (a wrong password).
+   */
+  | { kind: 'refused'; why: LoginRefusal }
   | { kind: 'failed'; failure: ApiFailure };
+
+async function refusal(answer: Answer): Promise<LoginRefusal> {
+  if (answer.status === 429) return 'tooManyAttempts';
+  if (answer.status !== 403) return 'credentials';
+  let text: string;
+  try {
+    text = await answer.text();
+  } catch {
+    return 'credentials';
+  }
+  const parsed = parseObject(text);
+  return parsed.ok && parsed.value['pending'] === true ? 'pending' : 'credentials';
+}
 
 /** Signs in with the texts exactly as typed. */
 export async function login(email: string, password: string): Promise<LoginOutcome> {
@@ -30,7 +50,7 @@ export async function login(email: string, password: string): Promise<LoginOutco
   } catch (error) {
     return { kind: 'failed', failure: transportFailure(error) };
   }
-  if (answer.status !== 200) return { kind: 'refused' };
+  if (answer.status !== 200) return { kind: 'refused', why: await refusal(answer) };
   let text: string;
   try {
     text = await answer.text();

@@ -11,6 +11,8 @@ export const paths = {
   jobsHistoryByUser: '/api/Authentication/jobsHistoryByUser/',
   jobsPendingByUser: '/api/Authentication/jobsPendingByUser/',
   userAcceptJob: '/api/Authentication/userAcceptJob',
+  /** Ends a sign-in on a server that hands out sign-in tokens. */
+  logout: '/api/Authentication/logout',
 } as const;
 
 /** Where the server's forgot-password page lives, under the same base. */

@@ -28,15 +28,16 @@ const texts = {
   state: '',
 };
 
-// The profile update and the account deletion tell their caller nothing: only the
-// debug log learns how they went.
-describe.each([
+// Only the debug log learns how the profile update and the account deletion went; the
+// deletion tells its caller one thing more: whether the server answered 200.
+describe.each<[string, () => Promise<unknown>, (answered200: boolean) => unknown]>([
   [
     'user update',
     () => updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
+    () => undefined,
   ],
-  ['userDeleteAccount', () => deleteAccount('u1')],
-])('%s outcome', (_name, run) => {
+  ['userDeleteAccount', () => deleteAccount('u1'), (answered200) => answered200],
+])('%s outcome', (_name, run, resolved) => {
   it.each([
     [
       'a 200 body, read as UTF-8 whatever the charset',
@@ -59,13 +60,13 @@ describe.each([
     ],
   ])('logs %s', async (_label, answer, lines) => {
     server.answer(answer);
-    await expect(run()).resolves.toBeUndefined();
+    await expect(run()).resolves.toBe(resolved(answer.status === 200));
     expect(debugLines).toEqual(lines);
   });
 
   it('resolves and logs the error when the connection drops', async () => {
     server.answer({ drop: true });
-    await expect(run()).resolves.toBeUndefined();
+    await expect(run()).resolves.toBe(resolved(false));
     expect(debugLines).toEqual([expect.stringMatching(/.+/)]);
   });
 });

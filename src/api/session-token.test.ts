@@ -14,12 +14,14 @@ import {
 } from './jobs';
 import { login } from './login';
 import { registration } from './registration';
-import { forgetTokensForTesting } from './session-token';
+import { forgetTokensForTesting, onSignInEnded } from './session-token';
+import { signOut } from './sign-out';
 import { updateUser } from './update-user';
 import { upload } from './upload';
 import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
+import { waitFor } from '@testing-library/react-native';
 import { pickedFile } from '../test-utils/picked-files';
 
 const TOKEN = 'tOkEn_-0123456789abcdefghijklmnopqrstuvwxyzAB';
@@ -76,6 +78,23 @@ async function signIn(data: Record<string, unknown>): Promise<void> {
     body: JSON.stringify({ data }),
   });
   await login('a@b.c', 'pw');
+  server.requests.length = 0;
+}
+
+async function register(body: unknown): Promise<void> {
+  server.answer({
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const outcome = await registration({
+    fullName: 'F',
+    email: 'e@x.y',
+    mobile: '1',
+    password: 'p',
+    role: 'Doctor',
+  });
+  expect(outcome.kind).toBe('registered');
   server.requests.length = 0;
 }
 
@@ -140,23 +159,6 @@ describe('a sign-in answer with a token', () => {
 });
 
 describe('a registration answer with a top-level token', () => {
-  async function register(body: unknown): Promise<void> {
-    server.answer({
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const outcome = await registration({
-      fullName: 'F',
-      email: 'e@x.y',
-      mobile: '1',
-      password: 'p',
-      role: 'Doctor',
-    });
-    expect(outcome.kind).toBe('registered');
-    server.requests.length = 0;
-  }
-
   it.each(['nric', 'apc'] as const)(
     'goes on the %s upload for that account, and only there',
     async (docType) => {
@@ -182,5 +184,106 @@ describe('a registration answer with a top-level token', () => {
     server.answer({ status: 200, body: 'ok' });
     await upload(ACCOUNT, 'nric', file, () => undefined);
     expect(server.requests[0]?.headerAll('authorization')).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the tokens at once and sends the bearer token, no body, to logout', async () => {
+    await signIn({ doctor_tuid: USER, token: TOKEN });
+    await register({ data: ACCOUNT, token: UPLOAD_TOKEN });
+    let answerLogout: () => void = () => undefined;
+    const logoutAnswered = new Promise<void>((resolve) => (answerLogout = resolve));
+    server.answer((req) =>
+      req.target === '/api/Authentication/logout'
+        ? { status: 200, body: 'signed out', until: logoutAnswered }
+        : { status: 200, body: '[]' },
+    );
+    signOut();
+    // Nothing waits for the server: the next requests already go without a token.
+    for (const [, run] of userRequests) await run(USER);
+    await upload(ACCOUNT, 'nric', file, () => undefined);
+    const [logout, ...later] = server.requests.splice(0);
+    expect([logout?.method, logout?.target]).toEqual(['POST', '/api/Authentication/logout']);
+    expect(logout?.headerAll('authorization')).toEqual(['Bearer ' + TOKEN]);
+    expect(logout?.body).toEqual(Buffer.alloc(0));
+    expect(later).toHaveLength(userRequests.length + 1);
+    for (const req of later)
+      expect([req.target, req.headerAll('authorization')]).toEqual([req.target, []]);
+    answerLogout();
+    await waitFor(() => expect(debugLines).toContain('signed out'));
+    expect(debugLines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['no sign-in', undefined],
+    ['a sign-in without a token', { doctor_tuid: USER }],
+  ])('with %s, sends nothing', async (_name, data) => {
+    if (data) await signIn(data);
+    server.answer({ status: 200, body: '' });
+    signOut();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a 401 to a request', () => {
+  const ended = jest.fn();
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    ended.mockReset();
+    stop = onSignInEnded(ended);
+  });
+  afterEach(() => stop());
+
+  it.each(userRequests)(
+    '%s that carried the sign-in token ends the sign-in: the tokens are forgotten',
+    async (_name, run) => {
+      await signIn({ doctor_tuid: USER, token: TOKEN });
+      server.answer({ status: 401, body: '' });
+      await run(USER);
+      expect(ended).toHaveBeenCalledTimes(1);
+      server.requests.length = 0;
+      expect((await sent(() => run(USER))).headerAll('authorization')).toEqual([]);
+      // The second 401, now without the token, is a refused request only.
+      server.answer({ status: 401, body: '' });
+      await run(USER);
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['without a token', { doctor_tuid: USER }, USER, 401],
+    ['for another doctor (no token carried)', { doctor_tuid: USER, token: TOKEN }, 'x', 401],
+    ['a 403 with the token', { doctor_tuid: USER, token: TOKEN }, USER, 403],
+  ])('%s leaves the sign-in as it is', async (_name, data, id, status) => {
+    await signIn(data);
+    server.answer({ status, body: '' });
+    await fetchUser(id);
+    expect(ended).not.toHaveBeenCalled();
+    server.requests.length = 0;
+    if ('token' in data) {
+      expect((await sent(() => fetchUser(USER))).headerAll('authorization')).toEqual([
+        'Bearer ' + TOKEN,
+      ]);
+    }
+  });
+
+  it('answered after a new sign-in with another token leaves the new one', async () => {
+    await signIn({ doctor_tuid: USER, token: TOKEN });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer({ status: 401, body: '', until: held });
+    const old = fetchUser(USER);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    server.requests.length = 0;
+    server.answer({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: { doctor_tuid: USER, token: UPLOAD_TOKEN } }),
+    });
+    await login('a@b.c', 'pw');
+    release();
+    await old;
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -36,7 +36,39 @@ export function uploadHeader(id: number | undefined): Record<string, string> {
   return registered !== undefined && registered.id === id ? bearer(registered.token) : {};
 }
 
-export function forgetTokensForTesting(): void {
+/**
+ * Forgets every token held (at sign-out); gives the sign-in token that was held, if
+ * any, so that the server can be told the sign-in has ended.
+ */
+export function forgetTokens(): string | undefined {
+  const token = signedIn?.token;
   signedIn = undefined;
   registered = undefined;
+  return token;
+}
+
+export const forgetTokensForTesting = forgetTokens;
+
+const endListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time the server stops taking the sign-in token (a 401 to a
+ * request that carried it); the tokens are already forgotten then. Returns the
+ * unsubscribe function.
+ */
+export function onSignInEnded(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+/**
+ * Looks at every answer: a 401 to a request that carried the sign-in token still held
+ * ends that sign-in. A 401 to a request without it (or with a token since replaced or
+ * forgotten) is only a refused request.
+ */
+export function noteAnswerStatus(headers: Record<string, string>, status: number): void {
+  if (status !== 401 || signedIn === undefined) return;
+  if (headers['Authorization'] !== bearer(signedIn.token)['Authorization']) return;
+  forgetTokens();
+  for (const listener of [...endListeners]) listener();
 }

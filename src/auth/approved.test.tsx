@@ -5,12 +5,13 @@ import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 const notice = 'We will notify you via email once your account is verified and approved.';
 
 describe('Approved', () => {
-  it('shows the bar, the logo, the notice and "OK"', () => {
+  it('shows the bar, the logo, the notice, when to sign in, and "OK"', () => {
     renderApp({ name: '/thank_you_view' });
     expect(stackNames()).toEqual(['/thank_you_view']);
     expect(screen.getByText('Medirota')).toBeTruthy();
     expect(screen.getByLabelText('Medirota logo')).toBeTruthy();
     expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText('You can sign in once your account is approved.')).toBeTruthy();
     // Nothing lies beneath, so the bar has no back arrow.
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

@@ -4,6 +4,9 @@ import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { RegistrationPage, registrationStyles } from './registration-page';
 
+/** Until then, a sign-in with the new account is refused as waiting for approval. */
+const SIGN_IN_NOTE = 'You can sign in once your account is approved.';
+
 /** The end of registration: the operator verifies the account and writes by e-mail. */
 export function Approved() {
   const navigation = useAppNavigation();
@@ -20,6 +23,8 @@ export function Approved() {
       <Text style={styles.notice}>
         We will notify you via email once your account is verified and approved.
       </Text>
+      <View style={{ height: 16 }} />
+      <Text style={styles.signInNote}>{SIGN_IN_NOTE}</Text>
       <View style={{ height: 60 }} />
       <PrimaryButton
         label="OK"
@@ -34,4 +39,5 @@ export function Approved() {
 const styles = StyleSheet.create({
   logo: { width: 160, height: 160, borderRadius: 20, alignSelf: 'center' },
   notice: { fontSize: 25, textAlign: 'center' },
+  signInNote: { fontSize: 18, textAlign: 'center' },
 });

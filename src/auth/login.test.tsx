@@ -61,7 +61,7 @@ describe('Login', () => {
   });
 
   it('sends texts exactly as typed, a password of one space included', async () => {
-    mockedLogin.mockResolvedValue({ kind: 'refused' });
+    mockedLogin.mockResolvedValue({ kind: 'refused', why: 'credentials' });
     renderApp();
     fill(' a@b.c ', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -69,7 +69,27 @@ describe('Login', () => {
   });
 
   it.each<[string, LoginOutcome, string | undefined, string[], string | undefined]>([
-    ['refused', { kind: 'refused' }, 'Invalid Credentials.', ['Login'], undefined],
+    [
+      'refused',
+      { kind: 'refused', why: 'credentials' },
+      'Invalid Credentials.',
+      ['Login'],
+      undefined,
+    ],
+    [
+      'too many attempts',
+      { kind: 'refused', why: 'tooManyAttempts' },
+      'Too many attempts. Try again in a minute.',
+      ['Login'],
+      undefined,
+    ],
+    [
+      'waiting for approval',
+      { kind: 'refused', why: 'pending' },
+      'Your account is waiting for approval.',
+      ['Login'],
+      undefined,
+    ],
     [
       'transport failure',
       { kind: 'failed', failure: { kind: 'transport', detail: 'x' } },
@@ -168,7 +188,7 @@ describe('Login', () => {
 
   it.each<[string, LoginOutcome]>([
     ['a success', { kind: 'signedIn', doctor_tuid: 'u-1' }],
-    ['a refusal', { kind: 'refused' }],
+    ['a refusal', { kind: 'refused', why: 'credentials' }],
   ])('%s that arrives after its screen has gone changes nothing', async (_name, outcome) => {
     let answer: (outcome: LoginOutcome) => void = () => undefined;
     mockedLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));

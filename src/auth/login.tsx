@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
-import type { LoginOutcome } from '../api/login';
+import type { LoginOutcome, LoginRefusal } from '../api/login';
 import { apiBase } from '../api/http';
 import { forgotPasswordPath } from '../api/paths';
 import { settings } from '../config/env';
@@ -21,6 +21,12 @@ import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Form } from '../ui/form';
 import { useShortMessage } from '../ui/short-message';
 import { TextField } from '../ui/text-field';
+
+const REFUSAL_TEXTS: Record<LoginRefusal, string> = {
+  credentials: 'Invalid Credentials.',
+  tooManyAttempts: 'Too many attempts. Try again in a minute.',
+  pending: 'Your account is waiting for approval.',
+};
 
 /** The home screen: sign in, or go on to register or reset the password. */
 export function Login() {
@@ -52,7 +58,7 @@ export function Login() {
         navigation.push('MainPage', { doctor_tuid: outcome.doctor_tuid });
         return;
       case 'refused':
-        showShortMessage('Invalid Credentials.');
+        showShortMessage(REFUSAL_TEXTS[outcome.why]);
         return;
       case 'failed':
         debugLog(describeFailure(outcome.failure));

@@ -66,7 +66,7 @@ describe.each<[string, () => Promise<void> | void, string[]]>([
 });
 
 it('a password typed while shown is sent exactly as typed', async () => {
-  mockedLogin.mockResolvedValue({ kind: 'refused' });
+  mockedLogin.mockResolvedValue({ kind: 'refused', why: 'credentials' });
   renderApp();
   fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
   fireEvent.press(screen.getByRole('button', { name: 'Show password' }));

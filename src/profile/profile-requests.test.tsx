@@ -3,6 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
+import { login } from '../api/login';
+import { forgetTokensForTesting } from '../api/session-token';
 import type { User } from '../model/user';
 import { debugLines } from '../test-utils/debug-lines';
 import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
@@ -60,7 +62,39 @@ describe('account deletion from the profile tab', () => {
     expect(req.headerAll('x-api-key')).toEqual(['k3y-0123456789']);
     expect(req.body.toString('utf8')).toBe('{\r\n"id": "u \\"7\\"/x"\r\n}\r\n');
     await waitFor(() => expect(debugLines).toContain('updated \u2713'));
-    expect(stackNames()).toEqual(['MainPage']);
+    // The account is gone: signed out to a new sign-in screen.
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  });
+});
+
+describe('sign-out with a sign-in token', () => {
+  const TOKEN = 's1gn-1n_0123456789abcdefghijklmnopqrstuvwxyzA';
+  afterEach(() => forgetTokensForTesting());
+
+  it.each([
+    ['"Logout"', ['Logout']],
+    ['a completed deletion', ['Delete Account', 'Yes']],
+  ])('%s tells the server, then sends nothing more with the token', async (_name, presses) => {
+    server.answer({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: { doctor_tuid: ID, token: TOKEN } }),
+    });
+    await login('a@b.c', 'pw');
+    answerWith(fullUser);
+    renderApp({ name: 'MainPage', params: { doctor_tuid: ID } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    for (const name of presses) fireEvent.press(await screen.findByRole('button', { name }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    await waitFor(() =>
+      expect(server.requests.map((r) => `${r.method} ${r.target}`)).toContain(
+        'POST /api/Authentication/logout',
+      ),
+    );
+    const logout = server.requests.find((r) => r.target === '/api/Authentication/logout')!;
+    expect(logout.headerAll('authorization')).toEqual(['Bearer ' + TOKEN]);
+    expect(logout.body).toEqual(Buffer.alloc(0));
+    expect(server.requests.at(-1)).toBe(logout);
   });
 });
 

@@ -2,13 +2,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { deleteAccount } from '../api/delete-account';
+import { signOut } from '../api/sign-out';
 import type { User } from '../model/user';
 import { useAppNavigation } from '../navigation/app-navigation';
+import { useWhileShown } from '../request/use-request';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { TextField } from '../ui/text-field';
 import { textForm } from '../ui/record-text';
+import { useShortMessage } from '../ui/short-message';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfileRow } from './profile-row';
@@ -41,8 +44,22 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
   // No title bar: the page keeps clear of the status bar itself.
   const insets = useSafeAreaInsets();
 
+  const showShortMessage = useShortMessage();
+  const whileShown = useWhileShown();
+
+  const logout = () => {
+    signOut();
+    navigation.pushAndRemoveAll('Login');
+  };
+
+  // Once the server has deleted the account, nothing is left to be signed in to.
+  const onDeleted = whileShown((deleted: boolean) => {
+    if (deleted) logout();
+    else showShortMessage('Your account was not deleted.');
+  });
+
   const deleteUserAccount = () => {
-    void deleteAccount(doctor_tuid);
+    void deleteAccount(doctor_tuid).then(onDeleted);
   };
 
   return (
@@ -54,7 +71,7 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
         <Text style={styles.title} accessibilityRole="header">
           Profile
         </Text>
-        <TextButton label="Logout" onPress={() => navigation.pushAndRemoveAll('Login')} />
+        <TextButton label="Logout" onPress={logout} />
       </View>
       <ProfileAvatar photo={user.photo} />
       <View style={styles.rows}>

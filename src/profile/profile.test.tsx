@@ -23,7 +23,7 @@ const { readUser } = jest.requireActual<typeof FetchUserModule>('../api/fetch-us
 
 beforeEach(() => {
   mockedFetchUser.mockReset();
-  mockedDeleteAccount.mockReset().mockResolvedValue(undefined);
+  mockedDeleteAccount.mockReset().mockResolvedValue(false);
 });
 
 const BUTTONS = ['Logout', 'Edit Profile', 'Delete Account'];
@@ -296,5 +296,40 @@ describe('ProfileView actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(mockedDeleteAccount).toHaveBeenCalledTimes(2);
+  });
+
+  it('a deletion the server answered 200 signs out: a new sign-in screen is the only route', async () => {
+    mockedFetchUser.mockResolvedValue(found(fullUser));
+    mockedDeleteAccount.mockResolvedValue(true);
+    renderApp();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'old@x.my');
+    act(() =>
+      navigationRef.dispatch({
+        type: 'PUSH',
+        payload: { name: 'MainPage', params: { doctor_tuid: 'u-1' } },
+      }),
+    );
+    pressTab('Profile');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.queryByText('Your account was not deleted.')).toBeNull();
+    systemBack();
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('a deletion refused or not sent shows "Your account was not deleted." and stays', async () => {
+    let settle: (deleted: boolean) => void = () => undefined;
+    mockedDeleteAccount.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    await openProfile(fullUser);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.queryByText('Your account was not deleted.')).toBeNull();
+    await act(async () => settle(false));
+    expect(screen.getByText('Your account was not deleted.')).toBeTruthy();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(boxText('Name :')).toBe('Aisyah Rahman');
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 });

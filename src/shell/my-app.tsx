@@ -9,6 +9,7 @@ import { linking } from './linking';
 import type { RootStackParamList } from '../navigation/app-navigation';
 import { routeTable, screens } from './routes';
 import { ScreenSurface } from './screen-surface';
+import { SignInEndWatch } from './sign-in-end-watch';
 import { createStackNavigator } from './stack-navigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -66,6 +67,7 @@ export function MyApp({ initialRoute, initialMetrics }: MyAppProps = {}) {
           documentTitle={{ formatter: () => '' }}
         >
           <ShortMessageHost subscribeToScreenChanges={subscribeToScreenChanges}>
+            <SignInEndWatch />
             <Stack.Navigator
               initialRouteName={initialRoute?.name ?? 'Login'}
               screenOptions={{ headerShown: false }}

@@ -22,6 +22,8 @@ export type ScriptedAnswer = {
   body?: string | Buffer;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Holds the answer back until this settles. */
+  until?: Promise<void>;
 };
 
 export type RecordingServer = {
@@ -119,7 +121,9 @@ export async function startRecordingServer(port = 0): Promise<RecordingServer> {
             .map(([k, v]) => `${k}: ${v}\r\n`)
             .join('') +
           '\r\n';
-        socket.end(Buffer.concat([Buffer.from(head, 'latin1'), payload]));
+        const whole = Buffer.concat([Buffer.from(head, 'latin1'), payload]);
+        if (a.until) void a.until.then(() => socket.end(whole));
+        else socket.end(whole);
       }
     });
     socket.on('error', () => undefined);
