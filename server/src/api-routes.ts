@@ -10,6 +10,7 @@ import type { Access } from './access';
 import { bearerToken, requireOwner, requireSignedIn, viewerOf } from './access';
 import { receiveFile } from './multipart-upload';
 import { hashPassword, verifyPassword } from './passwords';
+import { createAuthLimits } from './rate-limit';
 import type { RateLimiter } from './rate-limit';
 import type { Sessions } from './sessions';
 import type { ProfileChanges, Store, Viewer } from './store';
@@ -33,7 +34,7 @@ export type ApiOptions = {
   sessions: Sessions;
   /** Requests without a token are answered for any identifier (see access.ts). */
   openProtocol: boolean;
-  /** Counts sign-in and registration attempts, per address and per account. */
+  /** Counts sign-in and registration attempts (see createAuthLimits). */
   authLimiter: RateLimiter;
   apiKey: string;
   uploadLimitBytes: number;
@@ -62,7 +63,8 @@ function remoteAddress(c: Context): string {
 }
 
 export function createApiRoutes(options: ApiOptions): Hono {
-  const { store, sessions, authLimiter } = options;
+  const { store, sessions } = options;
+  const authLimits = createAuthLimits(options.authLimiter);
   const access: Access = { sessions, openProtocol: options.openProtocol };
   const app = new Hono();
   const documentDir = path.join(options.dataDir, 'documents');
@@ -73,16 +75,12 @@ export function createApiRoutes(options: ApiOptions): Hono {
     );
   };
 
-  /** Counts an attempt for the address and for the account; 429 when either has used up its attempts. */
-  const limitAttempts = (c: Context, account: string) => {
-    for (const key of [`address ${remoteAddress(c)}`, `account ${account.toLowerCase()}`]) {
-      if (!authLimiter.take(key)) {
-        const seconds = Math.max(1, Math.ceil(authLimiter.retryAfterMs(key) / 1000));
-        throw new BadRequest('Too many attempts: try again in a minute', 429, {
-          'Retry-After': String(seconds),
-        });
-      }
-    }
+  /** 429 with Retry-After when a limit says wait. */
+  const refuseIfWaiting = (waitMs: number) => {
+    if (waitMs === 0) return;
+    throw new BadRequest('Too many attempts: try again in a minute', 429, {
+      'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+    });
   };
 
   const jsonLimit = bodyLimit({
@@ -93,13 +91,19 @@ export function createApiRoutes(options: ApiOptions): Hono {
 
   app.post(paths.login, jsonLimit, async (c) => {
     const { email, password } = await readForm(c, ['email', 'password']);
-    limitAttempts(c, email.slice(0, MAX_TEXT));
+    const address = remoteAddress(c);
+    const name = email.slice(0, MAX_TEXT);
+    refuseIfWaiting(authLimits.fromAddress(address));
+    const locked = authLimits.accountLocked(name);
+    if (locked > 0 && authLimits.hasFailed(name, address)) refuseIfWaiting(locked);
     const account =
       email.length <= MAX_TEXT && password.length <= MAX_PASSWORD
         ? store.findLogin(email)
         : undefined;
     const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
     if (!ok || account === undefined) {
+      authLimits.failed(name, address);
+      refuseIfWaiting(locked);
       return sendMessage(c, 401, 'Invalid e-mail address or password');
     }
     // Only the right password learns that the account waits for the operator's approval.
@@ -131,7 +135,8 @@ export function createApiRoutes(options: ApiOptions): Hono {
 
   app.post(paths.registration, jsonLimit, async (c) => {
     const f = await readForm(c, ['fullName', 'email', 'mobile', 'password', 'role', 'created_by']);
-    limitAttempts(c, f.email.slice(0, MAX_TEXT));
+    refuseIfWaiting(authLimits.fromAddress(remoteAddress(c)));
+    refuseIfWaiting(authLimits.registration(f.email.slice(0, MAX_TEXT)));
     for (const name of ['fullName', 'email', 'mobile', 'password', 'role'] as const) {
       if (f[name] === '') throw new BadRequest(`"${name}" must not be empty`);
     }

@@ -266,6 +266,36 @@ describe('rate limits on sign-in and registration', () => {
     assert.deepEqual(statuses, [401, 401, 401, 429]);
   });
 
+  const signIn = (from: string, email: string, password: string) =>
+    rawRequest(server.port, {
+      method: 'POST',
+      path: paths.login,
+      localAddress: from,
+      headers: { 'Content-Type': FORM },
+      body: form({ email, password }),
+    });
+
+  it("strangers' failed sign-ins and registrations do not lock the owner out", async () => {
+    const email = 'owner@example.com';
+    await registerAccount(server.url, email, 'owner password');
+    server.store.approveAccount(email);
+    for (const from of ['127.0.1.1', '127.0.1.2', '127.0.1.3']) {
+      assert.equal((await signIn(from, email, 'guess')).status, 401);
+    }
+    const registrations = [];
+    for (const from of ['127.0.1.4', '127.0.1.5', '127.0.1.6', '127.0.1.7']) {
+      registrations.push((await registration(from, email)).status);
+    }
+    assert.deepEqual(registrations, [409, 409, 429, 429], 'registrations count per e-mail');
+    assert.equal((await signIn('127.0.1.8', email, 'guess')).status, 429, 'a fourth guess');
+    assert.equal((await signIn('127.0.1.9', email, 'owner password')).status, 200, 'the owner');
+    assert.equal(
+      (await signIn('127.0.1.1', email, 'owner password')).status,
+      429,
+      'an address that failed waits out the minute, even with the right password',
+    );
+  });
+
   it('a minute later the address and the account may try again', async () => {
     now += 61_000;
     assert.equal((await login('127.0.0.2', 'again@example.com')).status, 401);
