@@ -8,6 +8,8 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { paths } from '../../src/api/paths';
 import type { Access } from './access';
 import { bearerToken, requireOwner, requireSignedIn, viewerOf } from './access';
+import { createClientAddress } from './client-address';
+import type { ClientAddress } from './client-address';
 import { receiveFile } from './multipart-upload';
 import { hashPassword, verifyPassword } from './passwords';
 import { createAuthLimits } from './rate-limit';
@@ -36,6 +38,8 @@ export type ApiOptions = {
   openProtocol: boolean;
   /** Counts sign-in and registration attempts (see createAuthLimits). */
   authLimiter: RateLimiter;
+  /** Reads the client's address, through trusted proxies; without it, the connection's peer. */
+  clientAddress?: ClientAddress;
   apiKey: string;
   uploadLimitBytes: number;
   /** Uploaded documents go to <dataDir>/documents. */
@@ -54,7 +58,7 @@ function noStore(c: Context): void {
   c.header('Cache-Control', 'no-store');
 }
 
-function remoteAddress(c: Context): string {
+function peerAddress(c: Context): string {
   try {
     return getConnInfo(c).remote.address ?? 'unknown';
   } catch {
@@ -65,6 +69,9 @@ function remoteAddress(c: Context): string {
 export function createApiRoutes(options: ApiOptions): Hono {
   const { store, sessions } = options;
   const authLimits = createAuthLimits(options.authLimiter);
+  const clientAddress = options.clientAddress ?? createClientAddress([]);
+  const remoteAddress = (c: Context) =>
+    clientAddress.of(peerAddress(c), c.req.header('x-forwarded-for'));
   const access: Access = { sessions, openProtocol: options.openProtocol };
   const app = new Hono();
   const documentDir = path.join(options.dataDir, 'documents');

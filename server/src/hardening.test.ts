@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { paths } from '../../src/api/paths';
+import { createClientAddress } from './client-address';
 import { readServerSettings, SettingsError } from './settings';
 import type { JobRecord } from './store';
 import {
@@ -307,6 +308,74 @@ describe('rate limits on sign-in and registration', () => {
       body: form({ email: server.demo!.email, password: server.demo!.password }),
     });
     assert.equal(ok.status, 200);
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  const PROXY = '127.0.0.20';
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '3',
+      MEDIROTA_TRUSTED_PROXIES: `${PROXY}, 10.0.0.1`,
+    });
+  });
+  after(async () => {
+    await server.close();
+    removeDataDir(server);
+  });
+  const login = (from: string, forwardedFor: string, email: string) =>
+    rawRequest(server.port, {
+      method: 'POST',
+      path: paths.login,
+      localAddress: from,
+      headers: { 'Content-Type': FORM, 'X-Forwarded-For': forwardedFor },
+      body: form({ email, password: 'wrong' }),
+    });
+
+  it('counts each client the proxy names, and ignores the header from anybody else', async () => {
+    const viaProxy = [];
+    for (let i = 0; i < 4; i++) {
+      viaProxy.push((await login(PROXY, `198.51.100.${i}`, `p${i}@example.com`)).status);
+    }
+    assert.deepEqual(viaProxy, [401, 401, 401, 401], 'four clients behind one proxy');
+    const direct = [];
+    for (let i = 0; i < 4; i++) {
+      direct.push((await login('127.0.0.21', `198.51.100.${10 + i}`, `d${i}@example.com`)).status);
+    }
+    assert.deepEqual(direct, [401, 401, 401, 429], 'the header from an untrusted peer is ignored');
+  });
+
+  it('a client cannot spoof its way round: the address the proxy wrote last is the one counted', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await login(PROXY, `203.0.113.${i}, 192.0.2.7`, `s${i}@example.com`)).status);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+
+  const reads: [string, string, string | undefined, string][] = [
+    ['no header', PROXY, undefined, PROXY],
+    ['one hop', PROXY, '192.0.2.1', '192.0.2.1'],
+    ['a forged hop before the real one', PROXY, '1.2.3.4, 192.0.2.1', '192.0.2.1'],
+    ['a second trusted proxy passed over', PROXY, '192.0.2.1, 10.0.0.1', '192.0.2.1'],
+    ['a port and a mapped IPv6 peer', `::ffff:${PROXY}`, '192.0.2.1:4711', '192.0.2.1'],
+    ['bracketed IPv6 with a port', PROXY, '[2001:DB8::1]:443', '2001:db8::1'],
+    ['not an address', PROXY, 'unknown', PROXY],
+    ['an untrusted peer', '127.0.0.21', '192.0.2.1', '127.0.0.21'],
+  ];
+  for (const [name, peer, header, expected] of reads) {
+    it(`reads the client from ${name}`, () => {
+      const reader = createClientAddress([PROXY, '10.0.0.1']);
+      assert.equal(reader.of(peer, header), expected);
+    });
+  }
+
+  it('refuses a trusted proxy that is not an IP address', () => {
+    assert.throws(
+      () => readServerSettings({ MEDIROTA_API_KEY: 'k', MEDIROTA_TRUSTED_PROXIES: 'proxy.local' }),
+      SettingsError,
+    );
   });
 });
 

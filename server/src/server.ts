@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { createClientAddress } from './client-address';
 import { guardConnections } from './connection-guard';
 import { openDatabase } from './database';
 import type { Db } from './database';
@@ -69,11 +70,13 @@ export async function startServer(
   const clock = options.clock ?? (() => new Date());
   const seededDemo = await seedIfEmpty(db, settings.dataDir, clock(), settings.timeZone);
   const store = createStore(db, { clock, timeZone: settings.timeZone });
+  const clientAddress = createClientAddress(settings.trustedProxies);
   const app = createApp({
     store,
     sessions: createSessions(db, settings.sessionIdleMinutes * 60_000, clock),
     openProtocol: settings.openProtocol,
     authLimiter: createRateLimiter(settings.authAttemptsPerMinute, 60_000, () => clock().getTime()),
+    clientAddress,
     apiKey: settings.apiKey,
     uploadLimitBytes: settings.uploadLimitBytes,
     dataDir: settings.dataDir,
@@ -104,7 +107,7 @@ export async function startServer(
   });
   const stopGuard = guardConnections(server, {
     perAddress: settings.connectionsPerAddress,
-    exempt: () => false,
+    exempt: clientAddress.isTrustedProxy,
     minBytesPerSecond: limits.minBytesPerSecond,
     windowMs: limits.slowWindowMs,
     checkEveryMs: limits.checkEveryMs,

@@ -1,6 +1,8 @@
 // Settings of the reference server, read and checked in one place. Each one comes
 // from an environment variable; the command-line tools may override a few.
+import { isIP } from 'node:net';
 import path from 'node:path';
+import { normaliseAddress } from './client-address';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clock';
 
 export type ServerSettings = {
@@ -36,6 +38,8 @@ export type ServerSettings = {
   maxConnections: number;
   /** Most connections one client address may hold at once (its share of the cap). */
   connectionsPerAddress: number;
+  /** Proxies whose X-Forwarded-For names the client; none unless set. */
+  trustedProxies: string[];
 };
 
 /** What the operator's commands need: where the data is and which time zone it is written in. */
@@ -109,7 +113,8 @@ export function readDataSettings(env: Env): DataSettings {
  * MEDIROTA_HOST, MEDIROTA_PORT, MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_API_KEY,
  * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS, MEDIROTA_TIME_ZONE,
  * MEDIROTA_SESSION_IDLE_MINUTES, MEDIROTA_OPEN_PROTOCOL, MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE,
- * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_CONNECTIONS_PER_ADDRESS, MEDIROTA_BUSY_TIMEOUT_MS.
+ * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_CONNECTIONS_PER_ADDRESS, MEDIROTA_TRUSTED_PROXIES,
+ * MEDIROTA_BUSY_TIMEOUT_MS.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const data = readDataSettings(env);
@@ -128,6 +133,17 @@ export function readServerSettings(env: Env): ServerSettings {
     uploadLimitBytes = Number(limitText);
   }
   const maxConnections = wholeNumber(env, 'MEDIROTA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1);
+  const trustedProxies = (value(env, 'MEDIROTA_TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  for (const a of trustedProxies) {
+    if (isIP(normaliseAddress(a)) === 0) {
+      throw new SettingsError(
+        `MEDIROTA_TRUSTED_PROXIES must list IP addresses, comma-separated; "${a}" is not one`,
+      );
+    }
+  }
   const cors = value(env, 'MEDIROTA_CORS_ORIGINS');
   const webDir = value(env, 'MEDIROTA_WEB_DIR');
   return {
@@ -164,5 +180,6 @@ export function readServerSettings(env: Env): ServerSettings {
       Math.ceil(maxConnections / 4),
       1,
     ),
+    trustedProxies,
   };
 }

@@ -129,19 +129,21 @@ describe('slow clients', () => {
   });
 
   it('gives each address a share of the connections: one over it gets 503, another address is served', async () => {
-    await withServer({ MEDIROTA_CONNECTIONS_PER_ADDRESS: '3' }, async (server) => {
-      const held = await Promise.all(
-        Array.from(
-          { length: 3 },
-          () =>
-            new Promise<net.Socket>((resolve) => {
-              const s = net.connect(
-                { port: server.port, host: '127.0.0.1', localAddress: '127.0.0.3' },
-                () => resolve(s),
-              );
-            }),
-        ),
-      );
+    const env = { MEDIROTA_CONNECTIONS_PER_ADDRESS: '3', MEDIROTA_TRUSTED_PROXIES: '127.0.0.5' };
+    await withServer(env, async (server) => {
+      const hold = (localAddress: string) =>
+        Promise.all(
+          Array.from(
+            { length: 3 },
+            () =>
+              new Promise<net.Socket>((resolve) => {
+                const s = net.connect({ port: server.port, host: '127.0.0.1', localAddress }, () =>
+                  resolve(s),
+                );
+              }),
+          ),
+        );
+      const held = [...(await hold('127.0.0.3')), ...(await hold('127.0.0.5'))];
       try {
         const over = await trickle(server.port, `GET ${paths.jobs} HTTP/1.1\r\nHost: x\r\n\r\n`, {
           bytes: 100,
@@ -152,6 +154,11 @@ describe('slow clients', () => {
         assert.match(over.answer, /\r\nRetry-After: \d+\r\n/);
         assert.match(over.answer, /\{"message":"[^"]+"\}$/);
         assert.equal(await ordinary(server.port, '127.0.0.4'), 200);
+        assert.equal(
+          await ordinary(server.port, '127.0.0.5'),
+          200,
+          'a trusted proxy speaks for many',
+        );
       } finally {
         for (const s of held) s.destroy();
       }
