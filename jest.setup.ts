@@ -6,6 +6,8 @@ import { installPhoneNetworking } from './src/test-utils/phone-networking';
 import { unmountAtTestEnd } from './src/test-utils/unmount-at-test-end';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Files on the phone are the test machine's own files.
+jest.mock('expo-file-system', () => jest.requireActual('./src/test-utils/native/expo-file-system'));
 // Modals close as on a phone: on iOS the dismissal is reported once the fade has ended.
 jest.mock('react-native/Libraries/Modal/Modal', () =>
   jest.requireActual('./src/test-utils/modal-stand-in'),

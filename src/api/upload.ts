@@ -1,4 +1,5 @@
 import { debugLog, debugLogError } from '../platform/debug-log';
+import { discardFile } from '../platform/discard-file';
 import type { PickedFile } from '../platform/files.types';
 import { filePartForm } from './file-part';
 import { apiKey, send } from './http';
@@ -30,7 +31,8 @@ function runSafely(step: () => void): void {
  * Uploads a registration document for the new account `id`. On a 200 answer
  * `next` is scheduled 100 ms later, before the body is read to the debug log (a
  * body that cannot be read does not hold it back). Any other answer leaves its
- * reason phrase in the debug log and `next` is not called. Never rejects.
+ * reason phrase in the debug log and `next` is not called. Never rejects. The app's own
+ * copy of the file is deleted once the request is over, whatever its outcome.
  */
 export async function upload(
   id: number | undefined,
@@ -59,5 +61,7 @@ export async function upload(
     debugLog(await answer.utf8Text());
   } catch (error) {
     debugLogError(error);
+  } finally {
+    if (file.ownCopy === true) discardFile(file.uri);
   }
 }

@@ -4,6 +4,8 @@
 // The registration screens over expo-image-picker's and expo-document-picker's own
 // JavaScript, with stand-ins for their native modules that answer as the Android and
 // iOS code does, and React Native's Linking over a stand-in for its native module.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
@@ -12,6 +14,7 @@ import { documentPickerModule as documents } from '../test-utils/native/expo-doc
 import { imagePickerModule as picker } from '../test-utils/native/expo-image-picker';
 import { linkingModules as links } from '../test-utils/native/linking';
 import { openStack } from '../test-utils/open-stack';
+import { pickedFile } from '../test-utils/picked-files';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames } from '../test-utils/render-app';
@@ -139,5 +142,52 @@ describe('Certificate with the document picker', () => {
     press('Files');
     await settle();
     expect(documents.record.opened).toBe(2);
+  });
+});
+
+const onPhone = (uri: string) => fs.existsSync(fileURLToPath(uri));
+const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+
+describe.each<[string, Parameters<RecordingServer['answer']>[0], string[]]>([
+  ['stored (200)', { status: 200, body: 'stored' }, ['stored']],
+  [
+    'refused (500)',
+    { status: 500, reason: 'Internal Server Error' },
+    ['500 Internal Server Error'],
+  ],
+  ['cut off', { drop: true }, ['Network request failed']],
+])('the documents do not outlive an upload %s', (_name, answer, lines) => {
+  beforeEach(() => server.answer(answer));
+
+  it.each(['VerifyIdentity', 'Certificate'] as const)(
+    '%s: the camera’s photo is sent, then deleted from the app’s cache',
+    async (screenName) => {
+      const photo = pickedFile('3f1c.jpeg', PHOTO);
+      picker.reset({ permission: 'granted', photo: photo.uri });
+      open(screenName);
+      await takePhoto(screenName);
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0]!.body.includes(PHOTO)).toBe(true);
+      expect(debugLines).toEqual(lines);
+      expect(onPhone(photo.uri)).toBe(false);
+    },
+  );
+
+  it('Certificate: the picked document is sent from the app’s copy; every copy is deleted, the document stays', async () => {
+    const original = pickedFile('APC 2025.pdf', PDF);
+    documents.reset({ user: 'choose', document: { uri: original.uri, name: 'APC 2025.pdf' } });
+    open('Certificate');
+    press('Upload');
+    press('Files');
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]!.body.includes(PDF)).toBe(true);
+    expect(server.requests[0]!.body.toString('latin1')).toContain('filename="APC 2025.pdf"');
+    expect(debugLines).toEqual(lines);
+    // iOS copies into tmp whatever the app asks; Android copies into the cache when asked.
+    expect(documents.record.copies).toHaveLength(1);
+    expect(documents.record.copies.filter(onPhone)).toEqual([]);
+    expect(onPhone(original.uri)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageSourcePropType } from 'react-native';
 import { Platform } from 'react-native';
+import { discardFile } from './discard-file';
 import type { MarkerBitmap } from './map-view.types';
 
 /**
@@ -27,7 +28,9 @@ export function decodableAddress(
 
 /**
  * Loads a bundled picture, decodes it scaled to `width` pixels (the height in
- * proportion) and encodes it again as PNG.
+ * proportion) and encodes it again as PNG. The encoder writes a file into the cache:
+ * its bytes are kept in memory (a data address) and the file is deleted at once, so
+ * that no press leaves a picture behind.
  */
 export async function decodeAssetAsPng(
   asset: ImageSourcePropType,
@@ -37,6 +40,12 @@ export async function decodeAssetAsPng(
   const address = decodableAddress(loaded.localUri ?? loaded.uri);
   const image = await ImageManipulator.manipulate(address).resize({ width }).renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
+  discardFile(saved.uri);
   if (saved.base64 === undefined) throw new Error('The PNG encoder gave no bytes');
-  return { uri: saved.uri, base64: saved.base64, width: saved.width, height: saved.height };
+  return {
+    uri: `data:image/png;base64,${saved.base64}`,
+    base64: saved.base64,
+    width: saved.width,
+    height: saved.height,
+  };
 }

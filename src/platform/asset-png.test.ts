@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Platform } from 'react-native';
 import { decodableAddress, decodeAssetAsPng } from './asset-png.native';
 import { images } from './images';
@@ -19,7 +21,9 @@ jest.mock('expo-asset', () => ({
 // Stand-in for expo-image-manipulator's native module. Its Android loader is Glide, which
 // opens addresses with a scheme it knows and fails on a bare resource name
 // ("Could not load the image: …"); iOS loads file and http addresses.
+// The encoder writes each picture to a new file in the cache (a scratch folder here).
 const mockOpened: string[] = [];
+const mockSaved: string[] = [];
 jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
   const { CodedError } = jest.requireActual('expo-modules-core');
   return {
@@ -35,8 +39,16 @@ jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
             mockOpened.push(url);
             return {
               async saveAsync() {
+                const fs = jest.requireActual('node:fs');
+                const os = jest.requireActual('node:os');
+                const path = jest.requireActual('node:path');
+                const { pathToFileURL } = jest.requireActual('node:url');
+                const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-manipulator-'));
+                const file = path.join(folder, 'pin.png');
+                fs.writeFileSync(file, 'PNG');
+                mockSaved.push(pathToFileURL(file).href);
                 return {
-                  uri: 'file:///cache/ImageManipulator/pin.png',
+                  uri: pathToFileURL(file).href,
                   base64: 'iVBOR',
                   width: 100,
                   height: 150,
@@ -94,7 +106,7 @@ describe('the red pin in every build kind', () => {
 
   onAndroid('Android release: the pin is decoded from its resource address', async () => {
     await expect(decodeAssetAsPng(images.redPin, 100)).resolves.toEqual({
-      uri: 'file:///cache/ImageManipulator/pin.png',
+      uri: 'data:image/png;base64,iVBOR',
       base64: 'iVBOR',
       width: 100,
       height: 150,
@@ -102,5 +114,19 @@ describe('the red pin in every build kind', () => {
     expect(mockOpened).toEqual([
       'android.resource://com.medirota.app/drawable/assets_images_redpinpoint',
     ]);
+  });
+
+  onAndroid('each press’s picture is kept in memory and its file deleted at once', async () => {
+    mockSaved.length = 0;
+    const pins = [
+      await decodeAssetAsPng(images.redPin, 100),
+      await decodeAssetAsPng(images.redPin, 100),
+    ];
+    expect(pins.map((p) => p.uri)).toEqual([
+      'data:image/png;base64,iVBOR',
+      'data:image/png;base64,iVBOR',
+    ]);
+    expect(mockSaved).toHaveLength(2);
+    expect(mockSaved.filter((uri) => fs.existsSync(fileURLToPath(uri)))).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import type { Camera } from './camera.types';
 import { lastPathComponent } from './last-path-component';
 
 // The phone's camera through the system image picker. The photo stays in the file
-// the picker wrote; it is neither resized nor recompressed.
+// the picker wrote into the app's cache; it is neither resized nor recompressed, and
+// it is the app's to delete.
 export const camera: Camera = {
   async takePhoto() {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -22,6 +23,6 @@ export const camera: Camera = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return undefined;
-    return { uri: asset.uri, name: lastPathComponent(asset.uri) };
+    return { uri: asset.uri, name: lastPathComponent(asset.uri), ownCopy: true };
   },
 };

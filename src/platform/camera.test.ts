@@ -35,7 +35,7 @@ describe('camera (phones)', () => {
         canceled: false,
         assets: [{ uri: 'file:///data/cache/ImagePicker/a%20b.jpg', width: 1, height: 1 }],
       },
-      { uri: 'file:///data/cache/ImagePicker/a%20b.jpg', name: 'a b.jpg' },
+      { uri: 'file:///data/cache/ImagePicker/a%20b.jpg', name: 'a b.jpg', ownCopy: true },
     ],
   ])('%s', async (_name, result, photo) => {
     launch.mockResolvedValue(result as never);

@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { Platform } from 'react-native';
 import { fileChooser } from './file-chooser';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -6,13 +7,13 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const pick = jest.mocked(DocumentPicker.getDocumentAsync);
 
 describe('file chooser (phones)', () => {
-  it('asks for one file of any type, left in place', async () => {
+  it('asks for one file of any type, copied for the app (iOS’s picker always copies it)', async () => {
     pick.mockResolvedValue({ canceled: true, assets: null });
     await fileChooser.chooseFile();
     expect(pick).toHaveBeenCalledWith({
       type: '*/*',
       multiple: false,
-      copyToCacheDirectory: false,
+      copyToCacheDirectory: Platform.OS === 'android',
     });
   });
 
@@ -24,7 +25,7 @@ describe('file chooser (phones)', () => {
         canceled: false,
         assets: [{ uri: 'content://downloads/document/9', name: 'APC 2025.pdf', lastModified: 0 }],
       },
-      { uri: 'content://downloads/document/9', name: 'APC 2025.pdf' },
+      { uri: 'content://downloads/document/9', name: 'APC 2025.pdf', ownCopy: true },
     ],
   ])('%s', async (_name, result, file) => {
     pick.mockResolvedValue(result as never);

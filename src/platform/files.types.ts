@@ -8,4 +8,9 @@ export type PickedFile = {
   /** The file's name or path as the picker reports it. */
   name: string;
   blob?: Blob;
+  /**
+   * The file is the app's own copy (the camera's photo, a picked document copied for the
+   * app): it is deleted once its upload is over, whatever the outcome.
+   */
+  ownCopy?: boolean;
 };

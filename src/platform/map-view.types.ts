@@ -6,7 +6,7 @@ export type LatLng = { latitude: number; longitude: number };
 
 export type MapCamera = { target: LatLng; zoom: number; bearing: number; tilt: number };
 
-/** A PNG picture for a marker: a local address (phones), its bytes in base64 (web), its size in pixels. */
+/** A PNG picture for a marker: its data address, its bytes in base64, its size in pixels. */
 export type MarkerBitmap = { uri: string; base64: string; width: number; height: number };
 
 export type MapMarker = {

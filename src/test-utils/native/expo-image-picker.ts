@@ -11,6 +11,8 @@ export type CameraPhone = {
   refusedForGood: boolean;
   /** What happens once the camera is asked for. */
   camera: 'photo' | 'cancel' | 'fail';
+  /** The file: address of the photo the camera wrote into the app's cache. */
+  photo: string;
 };
 
 const DEFAULT_PHONE: CameraPhone = {
@@ -18,6 +20,7 @@ const DEFAULT_PHONE: CameraPhone = {
   answersPrompt: 'allow',
   refusedForGood: false,
   camera: 'photo',
+  photo: 'file:///data/user/0/com.medirota.app/cache/ImagePicker/3f1c.jpeg',
 };
 
 export function createImagePickerModule() {
@@ -90,11 +93,11 @@ export function createImagePickerModule() {
         canceled: false,
         assets: [
           {
-            uri: 'file:///data/user/0/com.medirota.app/cache/ImagePicker/3f1c.jpeg',
+            uri: phone.photo,
             width: 3000,
             height: 4000,
             type: 'image',
-            fileName: '3f1c.jpeg',
+            fileName: phone.photo.slice(phone.photo.lastIndexOf('/') + 1),
             mimeType: 'image/jpeg',
           },
         ],
