@@ -8,7 +8,7 @@ import { compressJson } from './compression';
 import type { ApiOptions } from './api-routes';
 import { forgotPasswordPage } from './forgot-password-page';
 import { isBusyError } from './database';
-import { BadRequest, escapeForLog, sendMessage } from './http';
+import { BadRequest, escapeForLog, isBrokenOff, sendMessage } from './http';
 import { securityHeaders } from './security-headers';
 import { servePhotos, serveWebBuild } from './static-files';
 
@@ -65,6 +65,14 @@ export function createApp(options: AppOptions) {
     if (isBusyError(error)) {
       c.header('Retry-After', '1');
       return sendMessage(c, 503, 'The database is busy: try again');
+    }
+    // The client went away or broke its body off (a closed connection, a bad chunk): its
+    // fault, not ours, and nobody is left to read the answer.
+    if (isBrokenOff(error)) {
+      console.warn(
+        `Request broken off by the client: ${c.req.method} ${escapeForLog(c.req.path)} (${escapeForLog(error.message)})`,
+      );
+      return sendMessage(c, 400, 'The request was broken off before its end');
     }
     console.error('Unexpected error:', error);
     return sendMessage(c, 500, 'Internal error');

@@ -152,3 +152,31 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
     server.off('request', onRequest);
   };
 }
+
+/**
+ * The answers Node would write itself, for a request that never reaches the app (not
+ * HTTP, headers too large, too slow) or a CONNECT, in JSON like every other answer.
+ */
+export function answerProtocolErrors(server: Server): void {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const inFlight = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+    // Nothing may go out once an answer has begun on this connection, nor to one gone.
+    if (error.code !== 'ECONNRESET' && socket.writable && !(inFlight?.headersSent ?? false)) {
+      const [status, reason, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'The request did not arrive in time']
+            : [400, 'Bad Request', 'The request is not valid HTTP'];
+      socket.end(rawJsonAnswer(status, reason, message), () => socket.destroy());
+      setTimeout(() => socket.destroy(), 1000).unref();
+      return;
+    }
+    socket.destroy();
+  });
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    socket.end(
+      rawJsonAnswer(405, 'Method Not Allowed', 'CONNECT is not answered here', { Allow: 'GET' }),
+    );
+  });
+}

@@ -74,21 +74,40 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new BadRequest('The body must be a JSON object');
   }
-  if (!wellFormed(parsed)) {
-    // A lone surrogate ("\ud800") cannot be stored as UTF-8 nor sent back as it came.
-    throw new BadRequest('The body holds a string that is not valid Unicode (a lone surrogate)');
-  }
+  checkStrings(parsed);
   return parsed as Record<string, unknown>;
 }
 
-/** True when every string in a parsed JSON value, member names too, is well-formed UTF-16. */
-function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return value.isWellFormed();
-  if (Array.isArray(value)) return value.every(wellFormed);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).every(([k, v]) => k.isWellFormed() && wellFormed(v));
+/** Deeper than any body the app sends; a deeper one is refused before it is walked. */
+export const MAX_JSON_DEPTH = 16;
+
+/**
+ * Refuses a parsed JSON value nested deeper than MAX_JSON_DEPTH or holding a string,
+ * member names too, that is not well-formed UTF-16: a lone surrogate ("\ud800") cannot be
+ * stored as UTF-8 nor sent back as it came. The walk keeps its own stack, so no depth
+ * can overflow the call stack.
+ */
+function checkStrings(root: unknown): void {
+  const pending: [unknown, number][] = [[root, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value === 'string') {
+      if (!value.isWellFormed()) {
+        throw new BadRequest(
+          'The body holds a string that is not valid Unicode (a lone surrogate)',
+        );
+      }
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_JSON_DEPTH) {
+      throw new BadRequest(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    for (const [k, v] of Object.entries(value)) {
+      if (!Array.isArray(value)) pending.push([k, depth]);
+      pending.push([v, depth + 1]);
+    }
   }
-  return true;
 }
 
 export function requireString(body: Record<string, unknown>, name: string): string {
@@ -133,13 +152,24 @@ export function escapeForLog(text: string): string {
   return out;
 }
 
-const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'];
-
-/** Each path answers its own method; any other method gets 405, not a silent 404. */
+/**
+ * Each path answers its own method; any other, TRACE or PROPFIND as much as PUT, gets
+ * 405, not a silent 404. Registered after the path's own route, which answers first.
+ */
 export function answerOtherMethods(app: Hono, method: string, route: string): void {
-  app.on(
-    METHODS.filter((m) => m !== method),
-    route,
-    (c) => sendMessage(c, 405, `${route} accepts ${method} only`),
+  app.all(route, (c) => {
+    c.header('Allow', method);
+    return sendMessage(c, 405, `${route} accepts ${method} only`);
+  });
+}
+
+/** True for the errors a request's body stream ends with when its client breaks it off. */
+export function isBrokenOff(error: Error): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (
+    error.message === 'aborted' ||
+    code === 'ECONNRESET' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    (typeof code === 'string' && code.startsWith('HPE_'))
   );
 }

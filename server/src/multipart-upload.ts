@@ -54,7 +54,8 @@ export async function receiveFile(
         files: 1,
         fields: 0,
         parts: 2,
-        fileSize: limitBytes,
+        // Busboy signals "limit" on reaching the size, not on passing it: one byte more tells.
+        fileSize: limitBytes + 1,
         headerPairs: 20,
         fieldNameSize: 100,
       },

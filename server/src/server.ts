@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { createClientAddress } from './client-address';
-import { guardConnections } from './connection-guard';
+import { answerProtocolErrors, guardConnections } from './connection-guard';
 import { openDatabase } from './database';
 import type { Db } from './database';
 import { readDemoAccount, seedIfEmpty } from './seed';
@@ -105,6 +105,7 @@ export async function startServer(
       reject(error);
     });
   });
+  answerProtocolErrors(server);
   const stopGuard = guardConnections(server, {
     perAddress: settings.connectionsPerAddress,
     exempt: clientAddress.isTrustedProxy,
