@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
@@ -237,7 +237,11 @@ describe('ApplyJob', () => {
     expect(isDisabled()).toBe(false);
   });
 
-  it('two presses before an answer send two requests; each 200 opens its own dialog', async () => {
+  // A phone presents one modal at a time: the second waits until the first has closed.
+  const shownMessages = () => screen.queryAllByText('You have Applied this Job.').length;
+  const fadeOut = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+
+  it('two presses before an answer send two requests; each 200 opens its own dialog, one at a time', async () => {
     const answers = [deferred<boolean>(), deferred<boolean>()];
     mockedAccept.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
     openDetail(fullSlot);
@@ -246,9 +250,35 @@ describe('ApplyJob', () => {
     expect(mockedAccept).toHaveBeenCalledTimes(2);
     await act(async () => answers[0]!.resolve(true));
     await act(async () => answers[1]!.resolve(true));
-    expect(screen.getAllByText('You have Applied this Job.')).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
-    expect(screen.getAllByText('You have Applied this Job.')).toHaveLength(1);
+    expect(shownMessages()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // iOS presents the second once the first has faded out; Android at once.
+    if (Platform.OS === 'ios') expect(shownMessages()).toBe(0);
+    await fadeOut();
+    expect(shownMessages()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fadeOut();
+    expect(shownMessages()).toBe(0);
+  });
+
+  it('two dialogs: each back action closes the one shown, and the next one leaves the screen', async () => {
+    mockedAccept.mockResolvedValue(true);
+    openDetail(fullSlot);
+    pushDetail(fullSlot);
+    await waitFor(() => expect(stackNames()).toEqual(['Detail', 'Detail']));
+    const apply = () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Apply Now' }).at(-1)!);
+    apply();
+    apply();
+    await fadeOut();
+    expect(shownMessages()).toBe(1);
+    for (const left of [1, 0]) {
+      systemBack();
+      await fadeOut();
+      expect([shownMessages(), stackNames()]).toEqual([left, ['Detail', 'Detail']]);
+    }
+    systemBack();
+    await waitFor(() => expect(stackNames()).toEqual(['Detail']));
   });
 
   it('an answer after the screen has gone opens nothing', async () => {
