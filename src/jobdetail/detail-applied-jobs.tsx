@@ -10,8 +10,11 @@ export const appliedJobPositions = createClassPositions('DetailAppliedJobs');
 
 const NO_SLOT: JobData = {};
 
-/** A slot of the user's own lists in full; the user's relation to it is settled. */
-export function DetailAppliedJobs({ slot }: { slot?: JobData }) {
+/**
+ * A slot of the user's own lists in full; the user's relation to it is settled. Opened from
+ * the Booked list (`booked`), it also offers to put the slot in the user's calendar.
+ */
+export function DetailAppliedJobs({ slot, booked }: { slot?: JobData; booked?: boolean }) {
   const record = slot ?? NO_SLOT;
   const navigation = useAppNavigation();
   useState(() => {
@@ -25,6 +28,7 @@ export function DetailAppliedJobs({ slot }: { slot?: JobData }) {
       applyEnabled={false}
       onApply={() => undefined}
       onBack={navigation.pop}
+      calendarButton={booked}
     />
   );
 }

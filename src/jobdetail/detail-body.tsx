@@ -10,6 +10,7 @@ import { PlatformMapView } from '../platform/map-view';
 import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { ADD_TO_CALENDAR, useAddToCalendar } from './add-to-calendar';
 import type { ClassPositions } from './class-positions';
 import { DirectionChoice } from './direction-choice';
 import { formatDetailDate } from './format-detail-date';
@@ -25,6 +26,8 @@ export type DetailBodyProps = {
   applyEnabled: boolean;
   onApply: () => void;
   onBack: () => void;
+  /** Offers "Add to Calendar" (a slot the user is booked for); off unless asked. */
+  calendarButton?: boolean;
 };
 
 const shown = (text: string | undefined) => text ?? 'null';
@@ -72,8 +75,16 @@ function MapBox({ map }: { map: DetailMap }) {
  * "Apply Now" and the WhatsApp chat. Every build writes the shown date to the
  * debug log.
  */
-export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: DetailBodyProps) {
+export function DetailBody({
+  slot,
+  positions,
+  applyEnabled,
+  onApply,
+  onBack,
+  calendarButton,
+}: DetailBodyProps) {
   const map = useDetailMap(slot, positions);
+  const addToCalendar = useAddToCalendar(slot);
   const [choosing, setChoosing] = useState(false);
   const date = formatDetailDate(slot.slotDate);
   const insets = useSafeAreaInsets();
@@ -135,6 +146,11 @@ export function DetailBody({ slot, positions, applyEnabled, onApply, onBack }: D
             <Image source={images.whatsapp} style={styles.whatsappImage} resizeMode="cover" />
           </Pressable>
         </View>
+        {calendarButton ? (
+          <View style={styles.row}>
+            <BlueButton label={ADD_TO_CALENDAR} onPress={() => void addToCalendar()} />
+          </View>
+        ) : null}
         <View style={{ height: BOTTOM_STRIP + insets.bottom }} />
       </ScrollView>
       <DirectionChoice visible={choosing} slot={slot} onClose={() => setChoosing(false)} />

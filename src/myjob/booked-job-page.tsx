@@ -12,6 +12,7 @@ export function BookedJobPage({ doctor_tuid, rebuild }: TabProps) {
       rebuild={rebuild}
       fetchJobData={fetchBookedJobData}
       refusedText="You have no jobs in booked"
+      booked
     />
   );
 }

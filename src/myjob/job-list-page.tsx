@@ -18,6 +18,8 @@ export type JobListPageProps = {
   refusedText: string;
   /** Lays the list out bottom-up: the first slot of the answer is the lowest row. */
   inverted?: boolean;
+  /** The slots are ones the user is booked for: their detail offers the calendar. */
+  booked?: boolean;
 };
 
 /**
@@ -30,6 +32,7 @@ export function JobListPage({
   fetchJobData,
   refusedText,
   inverted,
+  booked,
 }: JobListPageProps) {
   const shown = useRequest(() => fetchJobData(doctor_tuid), rebuild ?? 0);
 
@@ -46,7 +49,12 @@ export function JobListPage({
       // The list screen stays while successes follow one another; after a failure, a
       // success makes a new one.
       return (
-        <MyJobList doctor_tuid={doctor_tuid} fetchJobData={fetchJobData} inverted={inverted} />
+        <MyJobList
+          doctor_tuid={doctor_tuid}
+          fetchJobData={fetchJobData}
+          inverted={inverted}
+          booked={booked}
+        />
       );
   }
 }

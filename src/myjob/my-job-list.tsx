@@ -9,6 +9,8 @@ export type MyJobListProps = {
   doctor_tuid?: string;
   fetchJobData: FetchJobList;
   inverted?: boolean;
+  /** The slots are ones the user is booked for: their detail offers the calendar. */
+  booked?: boolean;
 };
 
 const NO_SLOTS: readonly JobData[] = [];
@@ -17,7 +19,7 @@ const NO_SLOTS: readonly JobData[] = [];
  * The list screen of a My Job page: fetches its slots once when created and shows
  * one card per slot. A failed fetch leaves it empty.
  */
-export function MyJobList({ doctor_tuid, fetchJobData, inverted }: MyJobListProps) {
+export function MyJobList({ doctor_tuid, fetchJobData, inverted, booked }: MyJobListProps) {
   const navigation = useAppNavigation();
   // A failed answer leaves the list empty.
   const listed = useRequest(() => fetchJobData(doctor_tuid).then(successOnly), ONCE);
@@ -36,7 +38,9 @@ export function MyJobList({ doctor_tuid, fetchJobData, inverted }: MyJobListProp
         <View style={styles.row}>
           <MyJobCard
             slot={item}
-            onTap={() => navigation.push('DetailAppliedJobs', { slot: item })}
+            onTap={() =>
+              navigation.push('DetailAppliedJobs', booked ? { slot: item, booked } : { slot: item })
+            }
           />
         </View>
       )}
