@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { JobData } from '../model/job-data';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
+import { isBooked } from '../navigation/booked-slots';
 import { createClassPositions } from './class-positions';
 import { DetailBody } from './detail-body';
 
@@ -12,9 +13,9 @@ const NO_SLOT: JobData = {};
 
 /**
  * A slot of the user's own lists in full; the user's relation to it is settled. Opened from
- * the Booked list (`booked`), it also offers to put the slot in the user's calendar.
+ * the Booked list, it also offers to put the slot in the user's calendar.
  */
-export function DetailAppliedJobs({ slot, booked }: { slot?: JobData; booked?: boolean }) {
+export function DetailAppliedJobs({ slot }: { slot?: JobData }) {
   const record = slot ?? NO_SLOT;
   const navigation = useAppNavigation();
   useState(() => {
@@ -28,7 +29,7 @@ export function DetailAppliedJobs({ slot, booked }: { slot?: JobData; booked?: b
       applyEnabled={false}
       onApply={() => undefined}
       onBack={navigation.pop}
-      calendarButton={booked}
+      calendarButton={isBooked(slot)}
     />
   );
 }

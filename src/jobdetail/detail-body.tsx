@@ -148,7 +148,13 @@ export function DetailBody({
         </View>
         {calendarButton ? (
           <View style={styles.row}>
-            <BlueButton label={ADD_TO_CALENDAR} onPress={() => void addToCalendar()} />
+            <PrimaryButton
+              label={ADD_TO_CALENDAR}
+              onPress={() => void addToCalendar()}
+              color={colors.blue}
+              style={styles.blueButton}
+              textStyle={styles.blueButtonText}
+            />
           </View>
         ) : null}
         <View style={{ height: BOTTOM_STRIP + insets.bottom }} />

@@ -40,8 +40,13 @@ function icsText(text: string): string {
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
     .replace(/\r\n|\r|\n/g, '\\n')
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
+    .split('')
+    .filter((char) => !isControl(char.charCodeAt(0)))
+    .join('');
 }
+
+/** A control character, which a TEXT value may not hold. */
+const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code < 0xa0);
 
 /** A moment in UTC, the form that needs no time-zone component: 20261221T010000Z. */
 function icsUtc(date: Date): string {

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { useAppNavigation } from '../navigation/app-navigation';
+import { markBooked } from '../navigation/booked-slots';
 import { ONCE, successOnly, useRequest } from '../request/use-request';
 import { MyJobCard } from './my-job-card';
 import type { FetchJobList } from './job-list-page';
@@ -38,9 +39,10 @@ export function MyJobList({ doctor_tuid, fetchJobData, inverted, booked }: MyJob
         <View style={styles.row}>
           <MyJobCard
             slot={item}
-            onTap={() =>
-              navigation.push('DetailAppliedJobs', booked ? { slot: item, booked } : { slot: item })
-            }
+            onTap={() => {
+              if (booked) markBooked(item);
+              navigation.push('DetailAppliedJobs', { slot: item });
+            }}
           />
         </View>
       )}

@@ -13,7 +13,7 @@ export type RootStackParamList = {
   Certificate: { id?: number };
   Approved: undefined;
   Detail: { doctor_tuid?: string; slot?: JobData };
-  DetailAppliedJobs: { slot?: JobData; booked?: boolean };
+  DetailAppliedJobs: { slot?: JobData };
   ProfileEditPage: { doctor_tuid?: string };
   '/login': undefined;
   '/create_account': undefined;
