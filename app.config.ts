@@ -21,6 +21,10 @@ const PHOTOS_PURPOSE =
   'Medirota does not read your photo library: photos of your documents are taken with the camera.';
 const MOTION_PURPOSE =
   'Medirota does not use motion data: only your position, to show how far each job is.';
+const CALENDAR_PURPOSE = 'Medirota adds the slots you are booked for to your calendar.';
+// The calendar library's code can reach reminders too; the app never does.
+const REMINDERS_PURPOSE =
+  'Medirota does not use your reminders: only your calendar, for the slots you are booked for.';
 
 const config: ExpoConfig = {
   name: 'Medirota',
@@ -75,6 +79,10 @@ const config: ExpoConfig = {
         locationAlwaysPermission: false,
         motionUsagePermission: MOTION_PURPOSE,
       },
+    ],
+    [
+      'expo-calendar',
+      { calendarPermission: CALENDAR_PURPOSE, remindersPermission: REMINDERS_PURPOSE },
     ],
     [
       'expo-image-picker',

@@ -44,10 +44,18 @@ const PHOTOS_PURPOSE =
   'Medirota does not read your photo library: photos of your documents are taken with the camera.';
 const MOTION_PURPOSE =
   'Medirota does not use motion data: only your position, to show how far each job is.';
+const CALENDAR_PURPOSE = 'Medirota adds the slots you are booked for to your calendar.';
 
 const P = 'android.permission.';
 /** What the app uses. */
-const ANDROID_REQUIRED = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'INTERNET'];
+const ANDROID_REQUIRED = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'CAMERA',
+  'INTERNET',
+  'READ_CALENDAR',
+  'WRITE_CALENDAR',
+];
 /** Asked for by the template or a library's manifest: the app's manifest must remove them. */
 const ANDROID_BLOCKED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE'];
 /** Never asked for by anything here: they must not appear at all. */
@@ -142,6 +150,8 @@ export function checkInfoPlist(text: string, expected: Expected): string[] {
   // Required by the store's scan of the libraries' code, never asked for by the app.
   expect('NSPhotoLibraryUsageDescription', PHOTOS_PURPOSE);
   expect('NSMotionUsageDescription', MOTION_PURPOSE);
+  expect('NSCalendarsUsageDescription', CALENDAR_PURPOSE);
+  expect('NSCalendarsFullAccessUsageDescription', CALENDAR_PURPOSE);
   for (const key of IOS_ABSENT_KEYS) {
     if (key in info) problems.push(`Info.plist: ${key} is present`);
   }
