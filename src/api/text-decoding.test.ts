@@ -1,4 +1,7 @@
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 import fc from 'fast-check';
+import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
+import { debugLines } from '../test-utils/debug-lines';
 import { charsetOf, decodeBytes } from './text-decoding';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -49,7 +52,47 @@ describe('the charset an answer names', () => {
     },
   );
 
-  it('a name no decoder knows is read as UTF-8', () => {
+  it('a name no decoder knows is read as UTF-8, and the debug log says so', () => {
     expect(decodeBytes(bytes(0x41, 0xc3, 0xa9), 'x-unknown')).toBe('A\u00e9');
+    expect(debugLines).toEqual([
+      'The charset "x-unknown" is not understood: the answer is read as UTF-8',
+    ]);
   });
+});
+
+// The phones' global TextDecoder is Expo's, which knows UTF-8 alone and refuses any
+// other name; the browser's knows the whole Encoding Standard (Node's here).
+describe.each<[string, unknown]>([
+  ['a phone', PhoneTextDecoder],
+  ['a browser', NodeTextDecoder],
+])('windows-1252 on %s', (_platform, Decoder) => {
+  const platformDecoder = globalThis.TextDecoder;
+  beforeEach(() => {
+    globalThis.TextDecoder = Decoder as typeof TextDecoder;
+  });
+  afterEach(() => {
+    globalThis.TextDecoder = platformDecoder;
+  });
+
+  // 0x80-0x9F, where windows-1252 and ISO-8859-1 part (the Encoding Standard's table; its
+  // five unassigned bytes read as the C1 control of the same number).
+  const HIGH = Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i);
+  const HIGH_TEXT =
+    '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+  // The rest are ISO-8859-1's.
+  const LOW = Uint8Array.from({ length: 128 }, (_, b) => b);
+  const TOP = Uint8Array.from({ length: 96 }, (_, i) => 0xa0 + i);
+
+  it.each(['windows-1252', 'Windows-1252', 'cp1252', 'x-cp1252'])(
+    '%s: each byte reads as the Encoding Standard reads it, with nothing logged',
+    (name) => {
+      expect(decodeBytes(HIGH, name)).toBe(HIGH_TEXT);
+      expect(decodeBytes(LOW, name)).toBe(String.fromCharCode(...LOW));
+      expect(decodeBytes(TOP, name)).toBe(String.fromCharCode(...TOP));
+      expect(decodeBytes(bytes(0x22, 0x93, 0x43, 0x61, 0x66, 0xe9, 0x94, 0x22, 0x80), name)).toBe(
+        '"\u201cCaf\u00e9\u201d"\u20ac',
+      );
+      expect(debugLines).toEqual([]);
+    },
+  );
 });

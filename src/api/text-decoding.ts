@@ -1,5 +1,10 @@
-// Reads answer bytes in a named character set with the platform's TextDecoder (browsers
-// and the phones' JavaScript engine both have it), except ISO-8859-1, read here.
+import { debugLog } from '../platform/debug-log';
+
+// Reads answer bytes in a named character set. UTF-8, ISO-8859-1 (with US-ASCII) and
+// windows-1252 are read here on every platform; other sets go to the platform's
+// TextDecoder. Browsers know the whole Encoding Standard there, but on the phones Expo
+// replaces the global TextDecoder with one that knows UTF-8 only and refuses any other
+// name: such a charset is then read as UTF-8, and the debug log says so.
 
 function latin1(bytes: Uint8Array): string {
   let out = '';
@@ -43,6 +48,26 @@ const LATIN1_NAMES = new Set([
   'csascii',
 ]);
 
+// windows-1252 is ISO-8859-1 except in 0x80-0x9F, where it has these characters (the
+// Encoding Standard's index; its five unassigned bytes read as the C1 control of the
+// same number, as browsers do).
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+const WINDOWS_1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+function windows1252(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    const codes = Array.from(bytes.subarray(i, i + 4096), (b) =>
+      b >= 0x80 && b <= 0x9f ? WINDOWS_1252_HIGH.charCodeAt(b - 0x80) : b,
+    );
+    out += String.fromCharCode(...codes);
+  }
+  return out;
+}
+
 /** UTF-8 as the WHATWG Encoding Standard decodes it: bad bytes become U+FFFD, a byte-order mark stays. */
 function utf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
@@ -52,10 +77,13 @@ export function decodeBytes(bytes: Uint8Array, charset: string): string {
   const name = charset.toLowerCase();
   if (name === 'utf-8' || name === 'utf8') return utf8(bytes);
   if (LATIN1_NAMES.has(name)) return latin1(bytes);
+  if (WINDOWS_1252_NAMES.has(name)) return windows1252(bytes);
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(name).decode(bytes);
+    decoder = new TextDecoder(name);
   } catch {
-    // An unknown charset name: read as UTF-8.
+    debugLog(`The charset "${charset}" is not understood: the answer is read as UTF-8`);
     return utf8(bytes);
   }
+  return decoder.decode(bytes);
 }
