@@ -373,7 +373,11 @@ describe('behind a trusted proxy', () => {
 
   it('refuses a trusted proxy that is not an IP address', () => {
     assert.throws(
-      () => readServerSettings({ MEDIROTA_API_KEY: 'k', MEDIROTA_TRUSTED_PROXIES: 'proxy.local' }),
+      () =>
+        readServerSettings({
+          MEDIROTA_API_KEY: TEST_API_KEY,
+          MEDIROTA_TRUSTED_PROXIES: 'proxy.local',
+        }),
       SettingsError,
     );
   });
@@ -434,7 +438,7 @@ describe('the data folder, the database and the time zone', () => {
     it(`MEDIROTA_TIME_ZONE=${zone}: ${expected}`, async () => {
       if (expected === 'error') {
         assert.throws(
-          () => readServerSettings({ MEDIROTA_API_KEY: 'k', MEDIROTA_TIME_ZONE: zone }),
+          () => readServerSettings({ MEDIROTA_API_KEY: TEST_API_KEY, MEDIROTA_TIME_ZONE: zone }),
           SettingsError,
         );
         return;

@@ -3,7 +3,7 @@
 //   npm run server -- [--port N] [--lan] [--quiet]
 // Without MEDIROTA_API_KEY a random key is made for this run and printed.
 import { randomBytes } from 'node:crypto';
-import { parsePort, readServerSettings, SettingsError } from './settings';
+import { parsePort, readServerSettings, SettingsError, startupWarnings } from './settings';
 import { startServer } from './server';
 
 export type Flags = { port?: number; lan: boolean; quiet: boolean };
@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings(env);
   if (flags.port !== undefined) settings.port = flags.port;
   if (flags.lan) settings.host = '0.0.0.0';
+  for (const warning of startupWarnings(settings)) console.warn(warning);
   const server = await startServer(
     settings,
     flags.quiet ? {} : { onRequest: (line) => console.log(line) },

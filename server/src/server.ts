@@ -1,11 +1,11 @@
 // Starts the reference server: opens and migrates the database, seeds it on first
 // start, and listens. Used by `npm run server`, `npm start` and the tests.
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { createClientAddress } from './client-address';
+import { secureDataFolder } from './data-folder';
 import { answerProtocolErrors, guardConnections } from './connection-guard';
 import { openDatabase } from './database';
 import type { Db } from './database';
@@ -65,7 +65,8 @@ export async function startServer(
   settings: ServerSettings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const tightened = secureDataFolder(settings.dataDir);
+  if (tightened !== undefined) console.warn(tightened);
   const db = openDatabase(settings.databaseFile, settings.busyTimeoutMs);
   const clock = options.clock ?? (() => new Date());
   const seededDemo = await seedIfEmpty(db, settings.dataDir, clock(), settings.timeZone);

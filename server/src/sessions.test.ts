@@ -347,7 +347,7 @@ describe('the open-protocol setting', () => {
   for (const [text, expected] of table) {
     it(`MEDIROTA_OPEN_PROTOCOL=${String(text)} → ${String(expected)}`, () => {
       const env = {
-        MEDIROTA_API_KEY: 'k',
+        MEDIROTA_API_KEY: TEST_API_KEY,
         ...(text === undefined ? {} : { MEDIROTA_OPEN_PROTOCOL: text }),
       };
       if (expected === 'error') assert.throws(() => readServerSettings(env), SettingsError);

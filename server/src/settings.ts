@@ -60,6 +60,25 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 type Env = Record<string, string | undefined>;
 
+export const MIN_API_KEY_LENGTH = 16;
+
+/** Long enough, and not a run of a few characters repeated ("aaaa…", "abab…"). */
+function randomLooking(key: string): boolean {
+  return key.length >= MIN_API_KEY_LENGTH && new Set(key).size >= MIN_API_KEY_LENGTH / 2;
+}
+
+/** What the operator must hear at every start, whatever else is printed. */
+export function startupWarnings(settings: ServerSettings): string[] {
+  const out: string[] = [];
+  if (settings.openProtocol) {
+    out.push(
+      'WARNING: MEDIROTA_OPEN_PROTOCOL is on: requests without a sign-in token are answered ' +
+        "for any account, and the job list names every doctor. Anyone who can reach this server can read and change every doctor's data. Never use it with real data.",
+    );
+  }
+  return out;
+}
+
 function value(env: Env, name: string): string | undefined {
   const v = env[name];
   return v !== undefined && v.trim() !== '' ? v.trim() : undefined;
@@ -121,6 +140,12 @@ export function readServerSettings(env: Env): ServerSettings {
   const apiKey = value(env, 'MEDIROTA_API_KEY');
   if (apiKey === undefined) {
     throw new SettingsError('MEDIROTA_API_KEY must be set (the value the app sends as X-API-KEY)');
+  }
+  if (env.NODE_ENV !== 'development' && !randomLooking(apiKey)) {
+    throw new SettingsError(
+      `MEDIROTA_API_KEY must be at least ${MIN_API_KEY_LENGTH} random characters ` +
+        '(for instance `openssl rand -hex 16`); NODE_ENV=development allows any key',
+    );
   }
   const limitText = value(env, 'MEDIROTA_UPLOAD_LIMIT_BYTES');
   let uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseFlags } from './main';
 import { startServer } from './server';
-import { readServerSettings, SettingsError } from './settings';
+import { readServerSettings, SettingsError, startupWarnings } from './settings';
 import { buildWebExport, REPO_ROOT } from './web-export';
 
 function lanAddress(): string | undefined {
@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     );
   }
 
+  for (const warning of startupWarnings(settings)) console.warn(warning);
   // Listening first shows a taken port at once, before the build.
   const server = await startServer(settings);
   const abort = new AbortController();

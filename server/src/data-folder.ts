@@ -1,0 +1,14 @@
+// The data folder holds the database, the uploaded documents and the demo password:
+// only the server's own user may enter it. A new folder is made so; an existing one
+// that others may enter (an operator's `mkdir`, a copied backup) is tightened at
+// start-up, and the operator is told.
+import fs from 'node:fs';
+
+/** Creates the folder, or tightens an existing one to 0700; answers a note when it had to tighten. */
+export function secureDataFolder(dir: string): string | undefined {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const mode = fs.statSync(dir).mode & 0o777;
+  if ((mode & 0o077) === 0) return undefined;
+  fs.chmodSync(dir, 0o700);
+  return `The data folder ${dir} was open to others (${mode.toString(8).padStart(4, '0')}); it is now 0700.`;
+}
