@@ -35,7 +35,7 @@ const BLANK_DIR = path.join(OUT, 'blank-app');
 const RUNS = 5;
 const SIGN_IN_RUNS = 3;
 const SLOTS = 10_000;
-const API_KEY = 'bench';
+const API_KEY = 'bench-run-7f3a9c2e5b1d';
 const PROFILE = {
   latencyMs: 150,
   downBytesPerS: 1.6e6 / 8,

@@ -89,7 +89,7 @@ async function main(): Promise<number> {
       env: {
         ...process.env,
         MEDIROTA_DATA_DIR: dataDir,
-        MEDIROTA_API_KEY: 'load-run',
+        MEDIROTA_API_KEY: 'load-run-7f3a9c2e5b1d',
         MEDIROTA_WEB_DIR: webDir,
       },
     },
