@@ -11,6 +11,7 @@ import { bearerToken, requireOwner, requireSignedIn, viewerOf } from './access';
 import { createClientAddress } from './client-address';
 import type { ClientAddress } from './client-address';
 import { receiveFile } from './multipart-upload';
+import { revalidateEachTime } from './revalidation';
 import { hashPassword, verifyPassword } from './passwords';
 import { createAuthLimits } from './rate-limit';
 import type { RateLimiter } from './rate-limit';
@@ -238,7 +239,11 @@ export function createApiRoutes(options: ApiOptions): Hono {
   });
   only('POST', paths.upload);
 
-  app.get(paths.jobs, (c) => sendJson(c, 200, store.openJobsJson(viewerOf(c, access))));
+  app.get(paths.jobs, (c) => {
+    const body = store.openJobsJson(viewerOf(c, access));
+    revalidateEachTime(c, body);
+    return sendJson(c, 200, body);
+  });
   only('GET', paths.jobs);
 
   const ownList = (route: string, list: (id: string, viewer: Viewer) => unknown[]) => {

@@ -9,6 +9,7 @@ import type { ApiOptions } from './api-routes';
 import { forgotPasswordPage } from './forgot-password-page';
 import { isBusyError } from './database';
 import { BadRequest, escapeForLog, isBrokenOff, sendMessage } from './http';
+import { answerNotModified, revalidateEachTime } from './revalidation';
 import { securityHeaders } from './security-headers';
 import { servePhotos, serveWebBuild } from './static-files';
 
@@ -48,10 +49,18 @@ export function createApp(options: AppOptions) {
       maxAge: 600,
     }),
   );
+  // Outside the compression, so that a 304 is decided on the tag of the copy it stands for.
+  app.use(answerNotModified());
   app.use('/api/*', compressJson());
 
   app.route('/', createApiRoutes(options));
-  app.get(forgotPasswordPath, (c) => c.html(forgotPasswordPage()));
+  const forgotPassword = Buffer.from(forgotPasswordPage(), 'utf8');
+  app.get(forgotPasswordPath, (c) => {
+    revalidateEachTime(c, forgotPassword);
+    return c.body(new Uint8Array(forgotPassword), 200, {
+      'Content-Type': 'text/html; charset=UTF-8',
+    });
+  });
   servePhotos(app, options.dataDir);
   if (options.webDir !== undefined) serveWebBuild(app, options.webDir);
 

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
+import { entityTagFor } from './revalidation';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -136,6 +137,9 @@ export function compressJson(cache = new CompressedCache()): MiddlewareHandler {
     const compressed = await cache.get(body, encoding);
     // Hono copies the earlier answer's headers onto the new one: the length must go.
     res.headers.delete('Content-Length');
+    // A compressed copy is other bytes: its tag names the coding.
+    const tag = res.headers.get('ETag');
+    if (tag !== null) res.headers.set('ETag', entityTagFor(tag, encoding));
     const headers = new Headers(res.headers);
     headers.set('Content-Encoding', encoding);
     c.res = new Response(new Uint8Array(compressed), { status: res.status, headers });

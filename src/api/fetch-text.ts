@@ -13,9 +13,10 @@ import type { ApiFailure } from './failure';
 export async function fetchText(
   path: string,
   headers: Record<string, string> = {},
+  revalidate = false,
 ): Promise<Result<string, ApiFailure>> {
   try {
-    const answer = await send({ method: 'GET', path, headers });
+    const answer = await send({ method: 'GET', path, headers, ...(revalidate && { revalidate }) });
     if (answer.status !== 200) {
       return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }

@@ -30,6 +30,8 @@ export type Request = {
   path: string;
   headers?: Record<string, string>;
   body?: Body;
+  /** See RawRequest: a browser may keep the answer and revalidate it each time. */
+  revalidate?: boolean;
 };
 
 let baseUrl = settings.apiUrl;
@@ -77,6 +79,7 @@ export async function send(request: Request): Promise<Answer> {
     url: baseUrl + request.path,
     headers,
     ...(request.body === undefined ? {} : { body: request.body }),
+    ...(request.revalidate === true ? { revalidate: true } : {}),
   });
   noteAnswerStatus(headers, raw.status);
   return wrap(raw);

@@ -42,8 +42,9 @@ export function readJobList(text: string): Result<JobData[], ApiFailure> {
 async function fetchJobList(
   path: string,
   headers: Record<string, string>,
+  revalidate = false,
 ): Promise<Result<JobData[], ApiFailure>> {
-  const text = await fetchText(path, headers);
+  const text = await fetchText(path, headers, revalidate);
   return text.ok ? readJobList(text.value) : text;
 }
 
@@ -58,7 +59,8 @@ async function fetchUserJobList(
 
 /** The open slots (Find Job). */
 export function fetchJobs(): Promise<Result<JobData[], ApiFailure>> {
-  return fetchJobList(paths.jobs, currentSignInHeader());
+  // The server tags this answer: a browser revalidates the copy it holds.
+  return fetchJobList(paths.jobs, currentSignInHeader(), true);
 }
 
 /**
@@ -67,7 +69,12 @@ export function fetchJobs(): Promise<Result<JobData[], ApiFailure>> {
  */
 export async function requestJobsUnread(): Promise<void> {
   try {
-    const answer = await send({ method: 'GET', path: paths.jobs, headers: currentSignInHeader() });
+    const answer = await send({
+      method: 'GET',
+      path: paths.jobs,
+      headers: currentSignInHeader(),
+      revalidate: true,
+    });
     await answer.discard();
   } catch {
     // The outcome of this request is not used, whatever it is.

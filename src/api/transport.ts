@@ -1,9 +1,13 @@
-import { fetchOptions } from './fetch-options';
+import { fetchOptions, revalidatingFetchOptions } from './fetch-options';
 import type { Transport } from './transport.types';
 
 // The browser's fetch.
-export const transport: Transport = async ({ method, url, headers, body }) => {
-  const init: RequestInit = { ...fetchOptions, method, headers };
+export const transport: Transport = async ({ method, url, headers, body, revalidate }) => {
+  const init: RequestInit = {
+    ...(revalidate === true ? revalidatingFetchOptions : fetchOptions),
+    method,
+    headers,
+  };
   if (body !== undefined) init.body = body;
   const response = await fetch(url, init);
   return {

@@ -6,6 +6,12 @@ export type RawRequest = {
   url: string;
   headers: Readonly<Record<string, string>>;
   body?: Body;
+  /**
+   * The answer may be kept by a browser's HTTP cache, which then asks for it again each
+   * time with the tag it holds (the server answers 304 while that is current). Phones
+   * keep no HTTP cache and send the request as it is.
+   */
+  revalidate?: boolean;
 };
 
 export type RawAnswer = {
