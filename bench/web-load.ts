@@ -20,14 +20,13 @@ import { Hono } from 'hono';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { forgotPasswordPath, paths } from '../src/api/paths';
-import { openDatabase } from '../server/src/database';
+import { openStore } from '../server/src/open-store';
 import { precompressBuild } from '../server/src/precompress';
-import { generateSlots, insertSlots, seededRandom, seedIfEmpty } from '../server/src/seed';
+import { fillUpcomingSlots, seedIfEmpty } from '../server/src/seed';
 import { startServer } from '../server/src/server';
-import { readServerSettings } from '../server/src/settings';
+import { readDataSettings, readServerSettings } from '../server/src/settings';
 import { serveWebBuild } from '../server/src/static-files';
 import { buildWebExport, REPO_ROOT } from '../server/src/web-export';
-import { localDate } from '../server/src/clock';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
 const APP_DIR = path.join(OUT, 'load-app');
@@ -296,18 +295,10 @@ function listen(app: Hono): Promise<{ url: string; server: Server }> {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-bench-'));
-  const db = openDatabase(path.join(dataDir, 'medirota.sqlite'));
-  await seedIfEmpty(db, dataDir);
-  const upcoming = (
-    db
-      .prepare('SELECT count(*) AS n FROM post_jobs WHERE slotDate >= ?')
-      .get(localDate(new Date())) as { n: number }
-  ).n;
-  const branchIds = (
-    db.prepare('SELECT branch_tuid FROM branches').all() as { branch_tuid: string }[]
-  ).map((b) => b.branch_tuid);
-  insertSlots(db, generateSlots(branchIds, SLOTS - upcoming, new Date(), seededRandom(7), 1, 60));
-  db.close();
+  const store = await openStore(readDataSettings({ MEDIROTA_DATA_DIR: dataDir }));
+  await seedIfEmpty(store, dataDir);
+  await fillUpcomingSlots(store, SLOTS);
+  await store.close();
 
   const settings = readServerSettings({
     MEDIROTA_DATA_DIR: dataDir,

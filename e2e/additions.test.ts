@@ -44,10 +44,10 @@ road('registration: each password box has its own eye', async (page) => {
 });
 
 /** The demo doctor's Booked list as the server answers it. */
-function bookedSlots(): Record<string, string | null>[] {
-  const login = app.server.store.findLogin(app.demo.email);
+async function bookedSlots(): Promise<Record<string, string | null>[]> {
+  const login = await app.server.store.findLogin(app.demo.email);
   assert.ok(login, 'the demo account exists');
-  return app.server.store.bookedJobs(login.doctor_tuid) as unknown as Record<
+  return (await app.server.store.bookedJobs(login.doctor_tuid)) as unknown as Record<
     string,
     string | null
   >[];
@@ -81,7 +81,7 @@ function utcOfWallTime(zone: string, day: string, time: string): string {
 road(
   'a booked slot\'s "Add to Calendar" downloads its event as medirota-<post id>.ics',
   async (page) => {
-    const [slot] = bookedSlots();
+    const [slot] = await bookedSlots();
     assert.ok(slot, 'the seed books the demo doctor on a slot');
     await signInAsDemo(page, app);
     await page.getByRole('tab', { name: 'My Job', exact: true }).click();

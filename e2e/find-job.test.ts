@@ -10,8 +10,8 @@ const app = setupApp();
 type Slot = Record<string, string | null>;
 
 /** The open slots as the server answers them, in its order. */
-function openSlots(): Slot[] {
-  return JSON.parse(app.server.store.openJobsJson().toString('utf8')) as Slot[];
+async function openSlots(): Promise<Slot[]> {
+  return JSON.parse((await app.server.store.openJobsJson()).toString('utf8')) as Slot[];
 }
 
 const SEARCH = 'Search State or City';
@@ -57,7 +57,7 @@ road(
     await expectText(page, 'Medirota');
     await page.getByPlaceholder(SEARCH, { exact: true }).waitFor();
 
-    const slots = openSlots();
+    const slots = await openSlots();
     assert.ok(slots.length >= 4, 'the seed offers several open slots');
     const firstFew = (list: Slot[]) => list.slice(0, 3).map((s) => s.slotTitle ?? 'null');
     await waitForTitles(page, firstFew(slots));
@@ -106,9 +106,7 @@ road('with the position refused, the chips stay at "0.0 km"', async (page) => {
   await page.getByPlaceholder(SEARCH, { exact: true }).waitFor();
   await waitForTitles(
     page,
-    openSlots()
-      .slice(0, 1)
-      .map((s) => s.slotTitle ?? 'null'),
+    (await openSlots()).slice(0, 1).map((s) => s.slotTitle ?? 'null'),
   );
   await page.waitForTimeout(500);
   const chips = await page.getByText(/ km$/).allTextContents();
@@ -121,12 +119,12 @@ road(
   async (page) => {
     await page.context().grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
     await page.context().setGeolocation(HERE);
-    const slots = openSlots();
+    const slots = await openSlots();
     const control = slots[0]!;
     // Every other branch gets coordinates a number reader would take as NaN or infinite,
     // written through a connection of its own as an operator's tool would (the server
     // notices writes of other connections only).
-    const db = new Database(app.server.db.name);
+    const db = new Database(app.server.databaseFile!);
     const branches = db
       .prepare('SELECT branch_tuid, lat, lng FROM branches WHERE branch_tuid <> ?')
       .all(control.branch_tuid) as Array<{ branch_tuid: string; lat: string; lng: string }>;
@@ -142,7 +140,7 @@ road(
     try {
       await signInAsDemo(page, app);
       await page.getByPlaceholder(SEARCH, { exact: true }).waitFor();
-      const shown = openSlots().slice(0, 6);
+      const shown = (await openSlots()).slice(0, 6);
       await waitForTitles(
         page,
         shown.slice(0, 3).map((s) => s.slotTitle ?? 'null'),

@@ -12,21 +12,21 @@ const LISTS = {
 } as const;
 type Tab = keyof typeof LISTS;
 
-function demoTuid(): string {
-  const login = app.server.store.findLogin(app.demo.email);
+async function demoTuid(): Promise<string> {
+  const login = await app.server.store.findLogin(app.demo.email);
   assert.ok(login, 'the demo account exists');
   return login.doctor_tuid;
 }
 
 /** The post numbers of a list as the server answers it, in its order. */
-function serverPostIds(tab: Tab): string[] {
-  const tuid = demoTuid();
+async function serverPostIds(tab: Tab): Promise<string[]> {
+  const tuid = await demoTuid();
   const rows =
     tab === 'Pending'
-      ? app.server.store.pendingJobs(tuid)
+      ? await app.server.store.pendingJobs(tuid)
       : tab === 'Booked'
-        ? app.server.store.bookedJobs(tuid)
-        : app.server.store.historyJobs(tuid);
+        ? await app.server.store.bookedJobs(tuid)
+        : await app.server.store.historyJobs(tuid);
   return rows.map((r) => String((r as { post_jobs_tuid: unknown }).post_jobs_tuid));
 }
 
@@ -78,7 +78,7 @@ road(
     await expectText(page, 'Medirota');
 
     // Opens on Booked; the pages out of view send nothing.
-    const booked = serverPostIds('Booked');
+    const booked = await serverPostIds('Booked');
     assert.ok(booked.length >= 2, 'the seed books the demo user on several slots');
     await waitForPostIds(page, booked);
     assert.equal(await selectedTab(page), 'Booked');
@@ -98,12 +98,12 @@ road(
       assert.equal(await page.getByText(label, { exact: true }).count(), 1, label);
     }
     await page.getByText('Pending', { exact: true }).click();
-    await waitForPostIds(page, serverPostIds('Pending'));
+    await waitForPostIds(page, await serverPostIds('Pending'));
     assert.equal(await selectedTab(page), 'Pending');
 
     // History reads from the top in the reverse of the server's order.
     await page.getByRole('tab', { name: 'History', exact: true }).click();
-    const history = serverPostIds('History');
+    const history = await serverPostIds('History');
     assert.ok(history.length >= 2, 'the seed gives the demo user past slots');
     await waitForPostIds(page, [...history].reverse());
     assert.deepEqual([count('Booked'), count('Pending'), count('History')], [2, 2, 2]);

@@ -140,7 +140,7 @@ road(
       await page.getByText('Your account was not deleted.').waitFor({ state: 'detached' });
     }
     assert.equal(tries, 2);
-    assert.notEqual(app.server.store.user(String(shown.doctor_tuid)), undefined);
+    assert.notEqual(await app.server.store.user(String(shown.doctor_tuid)), undefined);
   },
 );
 
@@ -170,7 +170,7 @@ road(
     assert.equal((await answered).status(), 200);
     assert.equal(deletions.length, 1);
     assert.match(deletions[0] ?? '', /^\{\r\n"id": "[^"]+"\r\n\}\r\n$/);
-    assert.equal(app.server.store.user(String(shown.doctor_tuid)), undefined);
+    assert.equal(await app.server.store.user(String(shown.doctor_tuid)), undefined);
 
     // Nothing is left to be signed in to: a new sign-in screen, and back does not return.
     await expectText(page, 'MediRota');

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../server/src/png';
 import { press, road, setupApp } from './support/app';
@@ -34,16 +35,25 @@ type StoredDocument = {
   size: number;
 };
 
+/** Reads the server's database through a connection of its own, as an operator's tool would. */
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(app.server.databaseFile!, { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
 function storedDocuments(accountNo: number): StoredDocument[] {
-  return app.server.db
-    .prepare(
-      'SELECT doc_type, stored_name, original_name, size FROM documents WHERE account_no = ? ORDER BY rowid',
-    )
-    .all(accountNo) as StoredDocument[];
+  return query<StoredDocument>(
+    'SELECT doc_type, stored_name, original_name, size FROM documents WHERE account_no = ? ORDER BY rowid',
+    accountNo,
+  );
 }
 
 function storedBytes(doc: StoredDocument): Buffer {
-  const dataDir = path.dirname(app.server.db.name);
+  const dataDir = path.dirname(app.server.databaseFile!);
   return fs.readFileSync(path.join(dataDir, 'documents', doc.stored_name));
 }
 
@@ -97,10 +107,10 @@ road(
 
     await expectText(page, 'Verify Identity');
     await expectText(page, 'Take a photo of the front of your Mykad/MyPR');
-    const account = app.server.db
-      .prepare('SELECT account_no, name, role, created_by FROM users WHERE email = ?')
-      .get(email) as
-      { account_no: number; name: string; role: string; created_by: string } | undefined;
+    const [account] = query<{ account_no: number; name: string; role: string; created_by: string }>(
+      'SELECT account_no, name, role, created_by FROM users WHERE email = ?',
+      email,
+    );
     assert.ok(account, 'the server holds the new account');
     assert.deepEqual(
       { name: account.name, role: account.role, created_by: account.created_by },

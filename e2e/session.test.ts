@@ -94,7 +94,7 @@ road(
     );
     await press(page, 'Save');
     assert.equal((await saved).status(), 200);
-    assert.equal(app.server.store.user(demo)?.name, 'Dr. Aisyah (token)');
+    assert.equal((await app.server.store.user(demo))?.name, 'Dr. Aisyah (token)');
 
     // Delete the account: the server removes it and the token with it.
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
@@ -102,7 +102,7 @@ road(
     const deleted = page.waitForResponse((r) => r.url().endsWith(`${API}userDeleteAccount`));
     await press(page, 'Yes');
     assert.equal((await deleted).status(), 200);
-    assert.equal(app.server.store.user(demo), undefined);
+    assert.equal(await app.server.store.user(demo), undefined);
     const after = await fetch(`${app.url}${API}jobs`, {
       headers: { Authorization: `Bearer ${data.token}` },
     });
@@ -137,7 +137,7 @@ road(
 );
 
 road('without the token, the server refuses what is made for a doctor', async () => {
-  const login = app.server.store.findLogin('tan.weiming@example.com')!;
+  const login = (await app.server.store.findLogin('tan.weiming@example.com'))!;
   for (const path of [
     `user/${login.doctor_tuid}`,
     `jobsPendingByUser/${login.doctor_tuid}`,

@@ -1,6 +1,7 @@
 // How a sign-in ends besides "Logout": a token the server no longer takes, and the
 // refusals at sign-in that are not a wrong password.
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import type { Request } from 'playwright-core';
 import { expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
 
@@ -14,7 +15,9 @@ road(
     // Find Job's requests answered first.
     await page.waitForLoadState('networkidle');
     // The token lapses (idle for too long, as the server counts it).
-    app.server.db.prepare('UPDATE sessions SET last_used_ms = 0').run();
+    const db = new Database(app.server.databaseFile!);
+    db.prepare('UPDATE sessions SET last_used_ms = 0').run();
+    db.close();
     const requests: Request[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith(API)) requests.push(r);

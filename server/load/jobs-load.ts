@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { paths } from '../../src/api/paths';
-import { localDate } from '../src/clock';
-import { openDatabase } from '../src/database';
-import { generateSlots, insertSlots, seededRandom, seedIfEmpty } from '../src/seed';
+import { openStore } from '../src/open-store';
+import { fillUpcomingSlots, seedIfEmpty } from '../src/seed';
+import { readDataSettings } from '../src/settings';
 import { REPO_ROOT } from '../src/web-export';
 
 const SLOTS = 10_000;
@@ -64,19 +64,10 @@ async function main(): Promise<number> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-load-'));
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
-  const db = openDatabase(path.join(dataDir, 'medirota.sqlite'));
-  await seedIfEmpty(db, dataDir);
-  const today = localDate(new Date());
-  const upcoming = (
-    db.prepare('SELECT count(*) AS n FROM post_jobs WHERE slotDate >= ?').get(today) as {
-      n: number;
-    }
-  ).n;
-  const branchIds = (
-    db.prepare('SELECT branch_tuid FROM branches').all() as { branch_tuid: string }[]
-  ).map((b) => b.branch_tuid);
-  insertSlots(db, generateSlots(branchIds, SLOTS - upcoming, new Date(), seededRandom(7), 1, 60));
-  db.close();
+  const store = await openStore(readDataSettings({ MEDIROTA_DATA_DIR: dataDir }));
+  await seedIfEmpty(store, dataDir);
+  await fillUpcomingSlots(store, SLOTS);
+  await store.close();
 
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;

@@ -6,22 +6,14 @@
 // slots that have applicants and nobody accepted yet. Works on a running server's
 // database (MEDIROTA_DATA_DIR / MEDIROTA_DB as for the server).
 import { runOperatorCommand } from './operator-command';
-import { createStore } from './store';
 
 const USAGE =
   'Usage: npm run server:accept -- <post_jobs_tuid> [<doctor_tuid>] [--reassign]   (or --list)';
 
-runOperatorCommand((db, settings) => {
+runOperatorCommand(async (store) => {
   const argv = process.argv.slice(2);
   if (argv[0] === '--list' && argv.length === 1) {
-    const rows = db
-      .prepare(
-        `SELECT j.post_jobs_tuid, j.slotDate, j.slotTitle, b.branchname, u.name, a.doctor_tuid
-         FROM applications a JOIN post_jobs j ON j.post_jobs_tuid = a.post_jobs_tuid
-         JOIN branches b ON b.branch_tuid = j.branch_tuid LEFT JOIN users u ON u.doctor_tuid = a.doctor_tuid
-         WHERE j.doctor_accepted IS NULL ORDER BY j.slotDate`,
-      )
-      .all();
+    const rows = await store.waitingApplications();
     console.table(rows);
     return 0;
   }
@@ -31,11 +23,7 @@ runOperatorCommand((db, settings) => {
     console.error(USAGE);
     return 2;
   }
-  const outcome = createStore(db, { timeZone: settings.timeZone }).acceptApplicant(
-    job,
-    doctor,
-    reassign,
-  );
+  const outcome = await store.acceptApplicant(job, doctor, reassign);
   switch (outcome.kind) {
     case 'accepted':
       console.log(

@@ -19,10 +19,10 @@ export function bearerToken(c: Context): string | undefined {
 }
 
 /** The session of the request's token; undefined when it carries none; 401 when its token is not current. */
-function sessionOf(c: Context, access: Access): Session | undefined {
+async function sessionOf(c: Context, access: Access): Promise<Session | undefined> {
   const token = bearerToken(c);
   if (token === undefined) return undefined;
-  const session = token === '' ? undefined : access.sessions.check(token);
+  const session = token === '' ? undefined : await access.sessions.check(token);
   if (session === undefined) {
     throw new BadRequest(
       'The sign-in token is not valid or has lapsed: sign in again',
@@ -38,13 +38,13 @@ function sessionOf(c: Context, access: Access): Session | undefined {
  * under the open protocol, without a token). An identifier that is not the token's own,
  * known or not, is refused alike, so the answer tells nothing about other accounts.
  */
-export function requireOwner(
+export async function requireOwner(
   c: Context,
   access: Access,
   doctor_tuid: string | undefined,
   scope: SessionScope = 'doctor',
-) {
-  const session = sessionOf(c, access);
+): Promise<void> {
+  const session = await sessionOf(c, access);
   if (session === undefined) {
     if (access.openProtocol) return;
     throw new BadRequest('This request needs the token the sign-in answer gave', 401, CHALLENGE);
@@ -55,15 +55,15 @@ export function requireOwner(
 }
 
 /** Refuses a request without a current token before its body is read (the identifier is checked after). */
-export function requireSignedIn(c: Context, access: Access): void {
-  if (sessionOf(c, access) === undefined && !access.openProtocol) {
+export async function requireSignedIn(c: Context, access: Access): Promise<void> {
+  if ((await sessionOf(c, access)) === undefined && !access.openProtocol) {
     throw new BadRequest('This request needs the token the sign-in answer gave', 401, CHALLENGE);
   }
 }
 
 /** How the job list is shown to this caller. */
-export function viewerOf(c: Context, access: Access): Viewer {
-  const session = sessionOf(c, access);
+export async function viewerOf(c: Context, access: Access): Promise<Viewer> {
+  const session = await sessionOf(c, access);
   if (session === undefined) return access.openProtocol ? 'unmasked' : 'anonymous';
   if (session.scope !== 'doctor')
     throw new BadRequest('The sign-in token is not for this request', 403);

@@ -1,6 +1,4 @@
 // The eleven requests the app sends, as one Hono sub-app mounted at the root.
-import fs from 'node:fs';
-import path from 'node:path';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -43,7 +41,7 @@ export type ApiOptions = {
   clientAddress?: ClientAddress;
   apiKey: string;
   uploadLimitBytes: number;
-  /** Uploaded documents go to <dataDir>/documents. */
+  /** The data folder (photos, the demo account; with SQLite, the database and the documents). */
   dataDir: string;
 };
 
@@ -75,13 +73,6 @@ export function createApiRoutes(options: ApiOptions): Hono {
     clientAddress.of(peerAddress(c), c.req.header('x-forwarded-for'));
   const access: Access = { sessions, openProtocol: options.openProtocol };
   const app = new Hono();
-  const documentDir = path.join(options.dataDir, 'documents');
-  // Files whose rows are gone are removed before the answer goes out.
-  const removeDocuments = async (names: readonly string[]) => {
-    await Promise.all(
-      names.map((name) => fs.promises.rm(path.join(documentDir, name), { force: true })),
-    );
-  };
 
   /** 429 with Retry-After when a limit says wait. */
   const refuseIfWaiting = (waitMs: number) => {
@@ -106,7 +97,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
     if (locked > 0 && authLimits.hasFailed(name, address)) refuseIfWaiting(locked);
     const account =
       email.length <= MAX_TEXT && password.length <= MAX_PASSWORD
-        ? store.findLogin(email)
+        ? await store.findLogin(email)
         : undefined;
     const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
     if (!ok || account === undefined) {
@@ -121,7 +112,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
         pending: true,
       });
     }
-    const token = sessions.open(account.doctor_tuid, 'doctor');
+    const token = await sessions.open(account.doctor_tuid, 'doctor');
     noStore(c);
     return sendJson(c, 200, { data: { doctor_tuid: account.doctor_tuid, token } });
   });
@@ -129,14 +120,14 @@ export function createApiRoutes(options: ApiOptions): Hono {
 
   // Sign-out: ends the session of the token it carries. A token already lapsed or revoked
   // is answered alike, so that sending it twice is harmless; no token at all is a 401.
-  app.post(LOGOUT_PATH, (c) => {
+  app.post(LOGOUT_PATH, async (c) => {
     const token = bearerToken(c);
     if (token === undefined || token === '') {
       throw new BadRequest('Sign-out needs the token to end (Authorization: Bearer)', 401, {
         'WWW-Authenticate': 'Bearer',
       });
     }
-    sessions.revoke(token);
+    await sessions.revoke(token);
     return c.body(null, 204);
   });
   only('POST', LOGOUT_PATH);
@@ -156,7 +147,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
     if (!(ROLES as readonly string[]).includes(f.role)) {
       throw new BadRequest(`"role" must be one of ${ROLES.join(', ')}`);
     }
-    const created = store.createAccount({
+    const created = await store.createAccount({
       fullName: f.fullName,
       email: f.email,
       mobile: f.mobile,
@@ -167,15 +158,15 @@ export function createApiRoutes(options: ApiOptions): Hono {
     if (created === undefined)
       return sendMessage(c, 409, 'An account with this e-mail address already exists');
     // This token allows only the account's two document uploads; signing in waits for the operator's approval.
-    const token = sessions.open(created.doctor_tuid, 'upload');
+    const token = await sessions.open(created.doctor_tuid, 'upload');
     noStore(c);
     return sendJson(c, 200, { data: created.accountNo, token });
   });
   only('POST', paths.registration);
 
-  app.get(`${paths.user}:doctor_tuid`, (c) => {
-    requireOwner(c, access, c.req.param('doctor_tuid'));
-    const user = store.user(c.req.param('doctor_tuid'));
+  app.get(`${paths.user}:doctor_tuid`, async (c) => {
+    await requireOwner(c, access, c.req.param('doctor_tuid'));
+    const user = await store.user(c.req.param('doctor_tuid'));
     if (user === undefined) return sendMessage(c, 404, 'No such user');
     noStore(c);
     return sendJson(c, 200, user);
@@ -183,10 +174,10 @@ export function createApiRoutes(options: ApiOptions): Hono {
   only('GET', `${paths.user}:doctor_tuid`);
 
   app.put(paths.userUpdate, jsonLimit, async (c) => {
-    requireSignedIn(c, access);
+    await requireSignedIn(c, access);
     const body = await readJsonObject(c);
     const id = requireString(body, 'id');
-    requireOwner(c, access, id);
+    await requireOwner(c, access, id);
     const changes: ProfileChanges = {};
     for (const name of EDITABLE_MEMBERS) {
       const v = body[name];
@@ -195,18 +186,16 @@ export function createApiRoutes(options: ApiOptions): Hono {
         throw new BadRequest(`Member "${name}" must be a string or null`);
       changes[name] = v === null ? null : limitLength(name, v);
     }
-    if (!store.updateUser(id, changes)) return sendMessage(c, 404, 'No such user');
+    if (!(await store.updateUser(id, changes))) return sendMessage(c, 404, 'No such user');
     return sendMessage(c, 200, 'Profile updated');
   });
   only('PUT', paths.userUpdate);
 
   app.put(paths.userDeleteAccount, requireApiKey(options.apiKey), jsonLimit, async (c) => {
-    requireSignedIn(c, access);
+    await requireSignedIn(c, access);
     const id = requireString(await readJsonObject(c), 'id');
-    requireOwner(c, access, id);
-    const files = store.deleteUser(id);
-    if (files === undefined) return sendMessage(c, 404, 'No such user');
-    await removeDocuments(files);
+    await requireOwner(c, access, id);
+    if (!(await store.deleteUser(id))) return sendMessage(c, 404, 'No such user');
     return sendMessage(c, 200, 'Account deleted');
   });
   only('PUT', paths.userDeleteAccount);
@@ -221,37 +210,33 @@ export function createApiRoutes(options: ApiOptions): Hono {
       throw new BadRequest(`"uploadDocType" must be one of ${DOC_TYPES.join(', ')}`);
     }
     const accountNo = Number(id);
-    requireOwner(c, access, store.doctorOfAccount(accountNo), 'upload');
-    if (!store.accountExists(accountNo)) return sendMessage(c, 404, 'No such account');
+    await requireOwner(c, access, await store.doctorOfAccount(accountNo), 'upload');
+    if (!(await store.accountExists(accountNo))) return sendMessage(c, 404, 'No such account');
     if (mediaType(c) !== 'multipart/form-data') {
       throw new BadRequest('The body must be multipart/form-data', 415);
     }
     // Stored under a name of our own; the client's file name is kept only as a note.
-    const file = await receiveFile(c, documentDir, uploadLimit);
-    const put = store.putDocument({ accountNo, docType, ...file });
-    if (put === false) {
-      await removeDocuments([file.storedName]);
-      return sendMessage(c, 404, 'No such account');
-    }
+    const file = await receiveFile(c, store.incomingDir, uploadLimit);
     // One current document per type: the new file takes the old one's place.
-    if (put.replaced !== undefined) await removeDocuments([put.replaced]);
+    if (!(await store.putDocument({ accountNo, docType, ...file })))
+      return sendMessage(c, 404, 'No such account');
     return sendMessage(c, 200, 'File uploaded');
   });
   only('POST', paths.upload);
 
-  app.get(paths.jobs, (c) => {
-    const body = store.openJobsJson(viewerOf(c, access));
+  app.get(paths.jobs, async (c) => {
+    const body = await store.openJobsJson(await viewerOf(c, access));
     revalidateEachTime(c, body);
     return sendJson(c, 200, body);
   });
   only('GET', paths.jobs);
 
-  const ownList = (route: string, list: (id: string, viewer: Viewer) => unknown[]) => {
-    app.get(`${route}:doctor_tuid`, (c) => {
+  const ownList = (route: string, list: (id: string, viewer: Viewer) => Promise<unknown[]>) => {
+    app.get(`${route}:doctor_tuid`, async (c) => {
       const id = c.req.param('doctor_tuid') ?? '';
-      requireOwner(c, access, id);
-      if (!store.userExists(id)) return sendMessage(c, 404, 'No such user');
-      return sendJson(c, 200, list(id, viewerOf(c, access)));
+      await requireOwner(c, access, id);
+      if (!(await store.userExists(id))) return sendMessage(c, 404, 'No such user');
+      return sendJson(c, 200, await list(id, await viewerOf(c, access)));
     });
     only('GET', `${route}:doctor_tuid`);
   };
@@ -260,12 +245,12 @@ export function createApiRoutes(options: ApiOptions): Hono {
   ownList(paths.jobsHistoryByUser, store.historyJobs);
 
   app.put(paths.userAcceptJob, jsonLimit, async (c) => {
-    requireSignedIn(c, access);
+    await requireSignedIn(c, access);
     const body = await readJsonObject(c);
     const id = requireString(body, 'id');
     const jobid = requireString(body, 'jobid');
-    requireOwner(c, access, id);
-    const outcome = store.applyForJob(id, jobid);
+    await requireOwner(c, access, id);
+    const outcome = await store.applyForJob(id, jobid);
     switch (outcome) {
       case 'applied':
         return sendMessage(c, 200, 'Application recorded');

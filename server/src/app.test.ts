@@ -159,7 +159,7 @@ describe('registration', () => {
       403,
       'pending until the operator approves',
     );
-    assert.equal(server.store.approveAccount(fields.email), 'approved');
+    assert.equal(await server.store.approveAccount(fields.email), 'approved');
     assert.equal((await signIn(fields.email, fields.password)).status, 200);
   });
 
@@ -206,7 +206,7 @@ describe('user lookup and update', () => {
   it('stores the twelve members and the thirteenth, "state"; null clears gender', async () => {
     const { res: reg, fields } = await register();
     assert.equal(reg.status, 200);
-    server.store.approveAccount(fields.email);
+    await server.store.approveAccount(fields.email);
     const id = (
       (await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }
     ).data.doctor_tuid;
@@ -355,7 +355,7 @@ describe('userAcceptJob', () => {
   it("the operator's acceptance moves the slot to the applicant's booked list", async () => {
     const pending = await list(paths.jobsPendingByUser, demoId);
     const slot = pending[0]!;
-    assert.equal(server.store.acceptApplicant(slot.post_jobs_tuid!).kind, 'accepted');
+    assert.equal((await server.store.acceptApplicant(slot.post_jobs_tuid!)).kind, 'accepted');
     assert.ok(
       (await list(paths.jobsBookByUser, demoId)).some(
         (j) => j.post_jobs_tuid === slot.post_jobs_tuid,
@@ -402,16 +402,10 @@ describe('upload', () => {
     accountNo = (res.body as { data: number }).data;
   });
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
-  const documents = () => {
-    try {
-      return fs.readdirSync(path.join(server.dataDir, 'documents'));
-    } catch {
-      return [];
-    }
-  };
+  const documents = () => server.keptDocuments();
 
   it("stores the file under a name of its own, never the client's", async () => {
-    const before1 = documents().length;
+    const before1 = (await documents()).length;
     for (const type of ['nric', 'apc']) {
       const res = await upload(
         `?id=${accountNo}&uploadDocType=${type}`,
@@ -419,18 +413,15 @@ describe('upload', () => {
       );
       assert.equal(res.status, 200, res.text);
     }
-    const stored = documents();
+    const stored = await documents();
     assert.equal(stored.length, before1 + 2);
     assert.ok(stored.every((f) => /^[0-9a-f-]{36}\.bin$/.test(f)));
-    assert.deepEqual(
-      fs.readFileSync(path.join(server.dataDir, 'documents', stored[0]!)),
-      Buffer.from(png),
-    );
+    assert.deepEqual(await server.documentBytes(stored[0]!), Buffer.from(png));
     assert.ok(!fs.existsSync(path.join(server.dataDir, '..', 'evil name.png')));
   });
 
   it('refuses an oversized file sent without a length (chunked) with 413 and stores nothing', async () => {
-    const count = documents().length;
+    const count = (await documents()).length;
     const head =
       '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n';
     const chunks = [
@@ -455,7 +446,7 @@ describe('upload', () => {
       duplex: 'half',
     } as RequestInit);
     assert.equal(res.status, 413);
-    assert.equal(documents().length, count);
+    assert.equal((await documents()).length, count);
   });
 
   const refusals: [string, () => [string, BodyInit | undefined, Record<string, string>], number][] =
@@ -574,12 +565,12 @@ describe('upload', () => {
     ];
   for (const [name, make, status] of refusals) {
     it(`answers ${status} for ${name} and stores nothing`, async () => {
-      const count = documents().length;
+      const count = (await documents()).length;
       const [query, body, headers] = make();
       const res = await upload(query, body ?? '', headers);
       assert.equal(res.status, status, res.text);
       assert.equal(typeof (res.body as { message: unknown }).message, 'string');
-      assert.equal(documents().length, count);
+      assert.equal((await documents()).length, count);
     });
   }
 });
@@ -601,7 +592,7 @@ describe('userDeleteAccount', () => {
 
   it('deletes the account with the right key, and its pending applications with it', async () => {
     const { fields } = await register();
-    server.store.approveAccount(fields.email);
+    await server.store.approveAccount(fields.email);
     const id = (
       (await signIn(fields.email, fields.password)).body as { data: { doctor_tuid: string } }
     ).data.doctor_tuid;

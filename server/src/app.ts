@@ -7,7 +7,7 @@ import { createApiRoutes } from './api-routes';
 import { compressJson } from './compression';
 import type { ApiOptions } from './api-routes';
 import { forgotPasswordPage } from './forgot-password-page';
-import { isBusyError } from './database';
+import { StoreBusyError } from './store';
 import { BadRequest, escapeForLog, isBrokenOff, sendMessage } from './http';
 import { answerNotModified, revalidateEachTime } from './revalidation';
 import { securityHeaders } from './security-headers';
@@ -61,7 +61,7 @@ export function createApp(options: AppOptions) {
       'Content-Type': 'text/html; charset=UTF-8',
     });
   });
-  servePhotos(app, options.dataDir);
+  servePhotos(app, options.store.photo);
   if (options.webDir !== undefined) serveWebBuild(app, options.webDir);
 
   app.notFound((c) => sendMessage(c, 404, `Not found: ${c.req.method} ${c.req.path}`));
@@ -71,7 +71,7 @@ export function createApp(options: AppOptions) {
       return sendMessage(c, error.status, error.message);
     }
     // Another connection (an operator's command) held the write lock past the busy timeout.
-    if (isBusyError(error)) {
+    if (error instanceof StoreBusyError) {
       c.header('Retry-After', '1');
       return sendMessage(c, 503, 'The database is busy: try again');
     }

@@ -4,16 +4,15 @@
 //   npm run server:approve -- <e-mail>
 // Works on a running server's database (MEDIROTA_DATA_DIR / MEDIROTA_DB as for the server).
 import { runOperatorCommand } from './operator-command';
-import { createStore } from './store';
 
-runOperatorCommand((db, settings) => {
+runOperatorCommand(async (store) => {
   const argv = process.argv.slice(2);
   if (argv.length !== 1 || argv[0]!.startsWith('--')) {
     console.error('Usage: npm run server:approve -- <e-mail>');
     return 2;
   }
   const email = argv[0]!;
-  switch (createStore(db, { timeZone: settings.timeZone }).approveAccount(email)) {
+  switch (await store.approveAccount(email)) {
     case 'approved':
       console.log(`Approved ${email}: the account can sign in now`);
       return 0;

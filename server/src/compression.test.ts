@@ -113,7 +113,7 @@ describe('JSON answers on the wire', () => {
     );
     const doctor = (JSON.parse(decoded(signIn)) as { data: { doctor_tuid: string } }).data
       .doctor_tuid;
-    server.store.applyForJob(doctor, String(free.post_jobs_tuid));
+    await server.store.applyForJob(doctor, String(free.post_jobs_tuid));
     const after = JSON.parse(decoded(await jobs('br'))) as Array<Record<string, unknown>>;
     const changed = after.find((s) => s.post_jobs_tuid === free.post_jobs_tuid);
     assert.notEqual(changed?.doctors_applied ?? null, null, 'the slot now has an applicant');

@@ -46,10 +46,10 @@ describe('the operator command beside a burst of applications', () => {
       for (let i = 0; i < 6; i++) {
         const email = `burst${i}@example.com`;
         await registerAccount(server.url, email);
-        server.store.approveAccount(email);
+        await server.store.approveAccount(email);
         doctors.push(await signInFor(server.url, email, 'pw'));
       }
-      const free = (JSON.parse(server.store.openJobsJson().toString()) as JobRecord[])
+      const free = (JSON.parse((await server.store.openJobsJson()).toString()) as JobRecord[])
         .filter((j) => j.doctor_accepted === null)
         .map((j) => j.post_jobs_tuid!);
       // Every doctor applies once for the slots the command will fill, before the burst starts.
@@ -106,20 +106,27 @@ describe('the operator command beside a burst of applications', () => {
         assert.equal(run.code, 0, run.stderr);
         assert.match(run.stdout, /^Accepted /);
       }
-      const has = server.db.prepare(
-        'SELECT 1 FROM applications WHERE post_jobs_tuid = ? AND doctor_tuid = ?',
+      const stored = new Set(
+        (
+          await server.sql<{ post_jobs_tuid: string; doctor_tuid: string }>(
+            'SELECT post_jobs_tuid, doctor_tuid FROM applications',
+          )
+        ).map((r) => `${r.post_jobs_tuid} ${r.doctor_tuid}`),
       );
-      const missing = acknowledged.filter(([slot, id]) => has.get(slot, id) === undefined);
+      const missing = acknowledged.filter(([slot, id]) => !stored.has(`${slot} ${id}`));
       assert.deepEqual(missing, []);
-      toFill.forEach((slot, i) => {
+      for (const [i, slot] of toFill.entries()) {
         const named = /^Accepted (\S+) for slot/.exec(runs[i]!.stdout)![1];
-        const row = server.db
-          .prepare('SELECT doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?')
-          .get(slot) as {
-          doctor_accepted: string;
-        };
-        assert.equal(row.doctor_accepted, named, 'the acceptance the command reported is recorded');
-      });
+        const [row] = await server.sql<{ doctor_accepted: string }>(
+          'SELECT doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?',
+          slot,
+        );
+        assert.equal(
+          row!.doctor_accepted,
+          named,
+          'the acceptance the command reported is recorded',
+        );
+      }
     } finally {
       await server.close();
       removeDataDir(server);

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { paths } from '../../src/api/paths';
 import { createClientAddress } from './client-address';
+import { openDatabase } from './database';
 import { readServerSettings, SettingsError } from './settings';
 import type { JobRecord } from './store';
 import {
@@ -69,8 +70,7 @@ function rawRequest(
 describe('uploads, read as a stream', () => {
   let server: TestServer;
   let account: { data: number; token: string };
-  const documentDir = () => path.join(server.dataDir, 'documents');
-  const storedFiles = () => (fs.existsSync(documentDir()) ? fs.readdirSync(documentDir()) : []);
+  const storedFiles = () => server.keptDocuments();
   const BOUNDARY = 'XyZ';
   const uploadHeaders = () => ({
     'X-API-KEY': TEST_API_KEY,
@@ -99,12 +99,12 @@ describe('uploads, read as a stream', () => {
     const bytes = `a--${BOUNDARY}b\n--${BOUNDARY}\r--${BOUNDARY}-- end`;
     const res = await upload(filePart(bytes) + `--${BOUNDARY}--\r\n`);
     assert.equal(res.status, 200, res.text);
-    const [name] = server.store.documentsOf(account.data);
-    assert.equal(fs.readFileSync(path.join(documentDir(), name!), 'latin1'), bytes);
+    const [doc] = await server.store.documentsOf(account.data);
+    assert.equal((await server.documentBytes(doc!.storedName)).toString('latin1'), bytes);
   });
 
   it('refuses a second part as soon as it starts, without waiting for the rest of the body', async () => {
-    const before1 = storedFiles().length;
+    const before1 = (await storedFiles()).length;
     const answer = await rawRequest(server.port, {
       method: 'POST',
       path: `${paths.upload}?id=${account.data}&uploadDocType=apc`,
@@ -117,22 +117,20 @@ describe('uploads, read as a stream', () => {
     });
     assert.equal(answer.status, 400);
     assert.match(await answer.text, /exactly one part/);
-    assert.equal(storedFiles().length, before1, 'the first part was not kept');
+    assert.equal((await storedFiles()).length, before1, 'the first part was not kept');
   });
 
   it('keeps one current document per type: a new upload replaces the old row and file', async () => {
-    const [first] = server.store.documentsOf(account.data);
+    const [first] = await server.store.documentsOf(account.data);
     assert.equal((await upload(filePart('second') + `--${BOUNDARY}--\r\n`)).status, 200);
-    const rows = server.db
-      .prepare('SELECT doc_type, stored_name FROM documents WHERE account_no = ?')
-      .all(account.data) as { stored_name: string }[];
-    assert.equal(rows.length, 1);
-    assert.notEqual(rows[0]!.stored_name, first);
-    assert.ok(!fs.existsSync(path.join(documentDir(), first!)), 'the replaced file is removed');
-    assert.equal(
-      fs.readFileSync(path.join(documentDir(), rows[0]!.stored_name), 'latin1'),
-      'second',
+    const rows = await server.sql<{ stored_name: string }>(
+      'SELECT doc_type, stored_name FROM documents WHERE account_no = ?',
+      account.data,
     );
+    assert.equal(rows.length, 1);
+    assert.notEqual(rows[0]!.stored_name, first!.storedName);
+    assert.ok(!(await storedFiles()).includes(first!.storedName), 'the replaced file is removed');
+    assert.equal((await server.documentBytes(rows[0]!.stored_name)).toString('latin1'), 'second');
   });
 
   it("deleting the account removes its documents' rows and files", async () => {
@@ -150,9 +148,9 @@ describe('uploads, read as a stream', () => {
       );
       assert.equal(res.status, 200);
     }
-    const files = server.store.documentsOf(reg.data);
+    const files = await server.store.documentsOf(reg.data);
     assert.equal(files.length, 2);
-    server.store.approveAccount(email);
+    await server.store.approveAccount(email);
     const s = await signInFor(server.url, email, 'pw');
     const del = await call(server.url, paths.userDeleteAccount, {
       method: 'PUT',
@@ -160,9 +158,9 @@ describe('uploads, read as a stream', () => {
       body: JSON.stringify({ id: s.id }),
     });
     assert.equal(del.status, 200);
-    assert.deepEqual(server.store.documentsOf(reg.data), []);
-    for (const f of files)
-      assert.ok(!fs.existsSync(path.join(documentDir(), f)), `${f} is removed`);
+    assert.deepEqual(await server.store.documentsOf(reg.data), []);
+    const kept = await storedFiles();
+    for (const f of files) assert.ok(!kept.includes(f.storedName), `${f.storedName} is removed`);
   });
 });
 
@@ -195,8 +193,8 @@ describe('bodies and the request log', () => {
       assert.equal(res.status, status, res.text);
     });
   }
-  it('stores the surrogate pair as the character it is', () => {
-    assert.equal(server.store.user(s.id)?.name, 'Dr. \u{1F600}');
+  it('stores the surrogate pair as the character it is', async () => {
+    assert.equal((await server.store.user(s.id))?.name, 'Dr. \u{1F600}');
   });
 
   it('writes control characters of a path as escapes: one request, one log line', async () => {
@@ -279,7 +277,7 @@ describe('rate limits on sign-in and registration', () => {
   it("strangers' failed sign-ins and registrations do not lock the owner out", async () => {
     const email = 'owner@example.com';
     await registerAccount(server.url, email, 'owner password');
-    server.store.approveAccount(email);
+    await server.store.approveAccount(email);
     for (const from of ['127.0.1.1', '127.0.1.2', '127.0.1.3']) {
       assert.equal((await signIn(from, email, 'guess')).status, 401);
     }
@@ -407,17 +405,24 @@ describe('the data folder, the database and the time zone', () => {
     }
   });
 
-  it('runs in WAL with synchronous FULL', () => {
-    assert.equal(server.db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(server.db.pragma('synchronous', { simple: true }), 2);
+  it('runs in WAL with synchronous FULL', async () => {
+    assert.deepEqual(await server.sql('PRAGMA journal_mode'), [{ journal_mode: 'wal' }]);
+    // synchronous is a setting of each connection: the server's is made as this one is.
+    const db = openDatabase(path.join(server.dataDir, 'medirota.sqlite'));
+    try {
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      db.close();
+    }
   });
 
   it("writes timestamps in the operator's zone (Asia/Kuala_Lumpur by default)", async () => {
     await register(server.url, 'zone@example.com');
-    const row = server.db
-      .prepare('SELECT created_at FROM users WHERE login_id = ?')
-      .get('zone@example.com') as { created_at: string };
-    assert.equal(row.created_at, '2026-01-01 08:30:00');
+    const [row] = await server.sql<{ created_at: string }>(
+      'SELECT created_at FROM users WHERE login_id = ?',
+      'zone@example.com',
+    );
+    assert.equal(row!.created_at, '2026-01-01 08:30:00');
   });
 
   it("the seed's newest slot was posted under an hour before the first start", async () => {
@@ -448,10 +453,11 @@ describe('the data folder, the database and the time zone', () => {
       });
       try {
         await register(other.url, 'tz@example.com');
-        const row = other.db
-          .prepare('SELECT created_at FROM users WHERE login_id = ?')
-          .get('tz@example.com') as { created_at: string };
-        assert.equal(row.created_at, expected);
+        const [row] = await other.sql<{ created_at: string }>(
+          'SELECT created_at FROM users WHERE login_id = ?',
+          'tz@example.com',
+        );
+        assert.equal(row!.created_at, expected);
       } finally {
         await other.close();
         removeDataDir(other);
@@ -523,13 +529,13 @@ describe("the operator's commands", () => {
   before(async () => {
     server = await startTestServer();
     env = { MEDIROTA_DATA_DIR: server.dataDir };
-    const jobs = JSON.parse(server.store.openJobsJson().toString()) as JobRecord[];
+    const jobs = JSON.parse((await server.store.openJobsJson()).toString()) as JobRecord[];
     slot = jobs.find(
       (j) => j.doctors_applied === null && j.doctor_accepted === null,
     )!.post_jobs_tuid!;
     for (const email of ['first.applicant@example.com', 'second.applicant@example.com']) {
       await register(server.url, email);
-      server.store.approveAccount(email);
+      await server.store.approveAccount(email);
       const s = await signInFor(server.url, email, 'pw');
       const res = await call(server.url, paths.userAcceptJob, {
         method: 'PUT',
@@ -544,12 +550,13 @@ describe("the operator's commands", () => {
     await server.close();
     removeDataDir(server);
   });
-  const accepted = () =>
+  const accepted = async () =>
     (
-      server.db
-        .prepare('SELECT doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?')
-        .get(slot) as { doctor_accepted: string | null }
-    ).doctor_accepted;
+      await server.sql<{ doctor_accepted: string | null }>(
+        'SELECT doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?',
+        slot,
+      )
+    )[0]!.doctor_accepted;
 
   it('server:accept takes the first applicant, then refuses to move a filled slot unless told to reassign', async () => {
     const [first, second] = [applicants[0]!, applicants[1]!];
@@ -569,7 +576,7 @@ describe("the operator's commands", () => {
       const run = await runCommand('accept-applicant.ts', args, env);
       assert.equal(run.code, code, `${args.join(' ')}: ${run.stderr}`);
       assert.match(code === 0 ? run.stdout : run.stderr, output);
-      assert.equal(accepted(), holder, args.join(' '));
+      assert.equal(await accepted(), holder, args.join(' '));
     }
   });
 
@@ -592,6 +599,44 @@ describe("the operator's commands", () => {
 });
 
 describe('the server beside a writer that holds the lock', () => {
+  it('answers reads at once while a write waits for the lock, and the write once the lock goes', async () => {
+    const server = await startTestServer({ MEDIROTA_BUSY_TIMEOUT_MS: '5000' });
+    const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));
+    try {
+      const s = await signInFor(server.url, server.demo!.email, server.demo!.password);
+      const slot = ((await call(server.url, paths.jobs)).body as JobRecord[]).find(
+        (j) => j.doctor_accepted === null,
+      )!.post_jobs_tuid!;
+      holder.exec('BEGIN IMMEDIATE');
+      const heldAt = Date.now();
+      const write = call(server.url, paths.userAcceptJob, {
+        method: 'PUT',
+        headers: { ...JSON_HEADERS, ...bearer(s.token) },
+        body: JSON.stringify({ id: s.id, jobid: slot }),
+      }).then((res) => ({ status: res.status, at: Date.now() - heldAt }));
+      const reads: { path: string; status: number; ms: number }[] = [];
+      for (const route of [paths.jobs, paths.jobsPendingByUser + s.id, paths.user + s.id]) {
+        for (let i = 0; i < 3; i++) {
+          const sent = Date.now();
+          const res = await call(server.url, route, { headers: bearer(s.token) });
+          reads.push({ path: route, status: res.status, ms: Date.now() - sent });
+        }
+      }
+      const slow = reads.filter((r) => r.status !== 200 || r.ms > 250);
+      assert.deepEqual(slow, [], 'reads answered while the write waits');
+      await new Promise((r) => setTimeout(r, 1000 - (Date.now() - heldAt)));
+      holder.exec('ROLLBACK');
+      const done = await write;
+      assert.equal(done.status, 200, 'the waiting write went through');
+      assert.ok(done.at >= 1000, `the write waited for the lock (${done.at} ms)`);
+    } finally {
+      if (holder.inTransaction) holder.exec('ROLLBACK');
+      holder.close();
+      await server.close();
+      removeDataDir(server);
+    }
+  });
+
   it('answers 503 with Retry-After when the lock outlasts the busy timeout', async () => {
     const server = await startTestServer({ MEDIROTA_BUSY_TIMEOUT_MS: '100' });
     const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));

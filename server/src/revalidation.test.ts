@@ -78,7 +78,7 @@ describe('answers kept and revalidated', () => {
     assert.ok(free, 'a free slot in the seed');
     const demo = server.demo!;
     const { id, token } = await signInFor(server.url, demo.email, demo.password);
-    assert.equal(server.store.applyForJob(id, String(free.post_jobs_tuid)), 'applied');
+    assert.equal(await server.store.applyForJob(id, String(free.post_jobs_tuid)), 'applied');
 
     const changed = await get(paths.jobs, { 'Accept-Encoding': 'br', 'If-None-Match': held });
     assert.equal(changed.status, 200, 'the slot has an applicant now');

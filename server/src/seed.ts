@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Db } from './database';
+import type { BranchRow, JobRecord, SeedAccount, SlotRow, Store } from './store';
 import { addDays, DEFAULT_TIME_ZONE, localDate, localTimestamp } from './clock';
 import { generatePassword, hashPassword } from './passwords';
 import { portraitPng } from './png';
@@ -282,28 +282,6 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export type SlotRow = {
-  post_jobs_tuid: string;
-  branch_tuid: string;
-  slotTitle: string;
-  slotDate: string;
-  slotTimestart: string;
-  slotTimeend: string;
-  rate: string;
-  rate_type: string;
-  incentive: string;
-  incentive_amount: string;
-  requirement: string;
-  special_preference: string;
-  doctors_applied: string | null;
-  doctor_accepted: string | null;
-  doctor_attendance: string | null;
-  status: string;
-  creation_timestamp: string;
-  updation_timestamp: string | null;
-  created_by: string;
-};
-
 /**
  * Makes `count` slots at the given branches, dated `fromDay`…`toDay` days after `now`
  * and posted up to three weeks before it (never after it).
@@ -363,37 +341,9 @@ export function generateSlots(
   return rows;
 }
 
-export function insertBranches(db: Db): string[] {
-  const insert = db.prepare(
-    `INSERT INTO branches (branch_tuid, branchname, about_us, address, city, state, postcode, country, mobile, lat, lng)
-     VALUES (@branch_tuid, @branchname, @about_us, @address, @city, @state, @postcode, 'Malaysia', @mobile, @lat, @lng)`,
-  );
-  return BRANCHES.map((b) => {
-    const branch_tuid = randomUUID();
-    insert.run({ ...b, branch_tuid });
-    return branch_tuid;
-  });
-}
-
-export function insertSlots(db: Db, rows: SlotRow[]): void {
-  const insert = db.prepare(
-    `INSERT INTO post_jobs (post_jobs_tuid, branch_tuid, slotTitle, slotDate, slotTimestart, slotTimeend, rate, rate_type,
-       incentive, incentive_amount, requirement, special_preference, doctors_applied, doctor_accepted, doctor_attendance,
-       status, creation_timestamp, updation_timestamp, created_by)
-     VALUES (@post_jobs_tuid, @branch_tuid, @slotTitle, @slotDate, @slotTimestart, @slotTimeend, @rate, @rate_type,
-       @incentive, @incentive_amount, @requirement, @special_preference, @doctors_applied, @doctor_accepted, @doctor_attendance,
-       @status, @creation_timestamp, @updation_timestamp, @created_by)`,
-  );
-  const apply = db.prepare(
-    'INSERT INTO applications (post_jobs_tuid, doctor_tuid, applied_at) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const row of rows) {
-      insert.run(row);
-      if (row.doctors_applied !== null)
-        apply.run(row.post_jobs_tuid, row.doctors_applied, row.creation_timestamp);
-    }
-  })();
+/** The seed's branches, each with a new identifier. */
+export function makeBranches(): BranchRow[] {
+  return BRANCHES.map((b) => ({ ...b, branch_tuid: randomUUID(), country: 'Malaysia' }));
 }
 
 type Doctor = {
@@ -407,35 +357,27 @@ type Doctor = {
   photo: string | null;
 };
 
-async function insertDoctor(
-  db: Db,
+async function makeDoctor(
   d: Doctor,
   password: string,
   accountNo: number,
   createdAt: string,
-): Promise<string> {
-  const doctor_tuid = randomUUID();
-  db.prepare(
-    `INSERT INTO users (account_no, doctor_tuid, login_id, password_hash, login_type, login_status, name, nric, mobile,
-       email, gender, state, specialization1, dob, mmc_no, apc_no, role, photo, created_by, updated_by, created_at)
-     VALUES (@account_no, @doctor_tuid, @email, @password_hash, 'email', '1', @name, @nric, @mobile,
-       @email, @gender, @state, @specialization1, @dob, @mmc_no, @apc_no, @role, @photo, 'seed', 'seed', @created_at)`,
-  ).run({
+): Promise<SeedAccount> {
+  return {
     ...d,
     account_no: accountNo,
-    doctor_tuid,
+    doctor_tuid: randomUUID(),
+    login_id: d.email,
+    login_type: 'email',
+    login_status: '1',
     password_hash: await hashPassword(password),
     nric: `${d.dob.slice(2, 4)}${d.dob.slice(5, 7)}${d.dob.slice(8, 10)}-14-${String(accountNo % 10000).padStart(4, '0')}`,
     mobile: `+6012${String(3000000 + (accountNo % 7000000))}`,
     mmc_no: `MMC ${40000 + (accountNo % 50000)}`,
     apc_no: `APC ${createdAt.slice(0, 4)}/${10000 + (accountNo % 80000)}`,
+    updated_by: 'seed',
     created_at: createdAt,
-  });
-  return doctor_tuid;
-}
-
-function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+  };
 }
 
 /** Reads the demo account written at first seed, if the data folder holds one. */
@@ -465,23 +407,19 @@ export function readDemoAccount(dataDir: string): DemoAccount | undefined {
  * Returns undefined when the database already holds data.
  */
 export async function seedIfEmpty(
-  db: Db,
+  store: Store,
   dataDir: string,
   now: Date = new Date(),
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<DemoAccount | undefined> {
-  if (isSeeded(db)) return undefined;
+  if (!(await store.isEmpty())) return undefined;
   const createdAt = localTimestamp(now, timeZone);
   const random = seededRandom(20240601);
   const password = generatePassword();
 
   const photoName = `${randomUUID()}.png`;
-  const photoDir = path.join(dataDir, 'uploads', 'doctor');
-  fs.mkdirSync(photoDir, { recursive: true, mode: 0o700 });
-  fs.writeFileSync(path.join(photoDir, photoName), portraitPng());
 
-  const demo = await insertDoctor(
-    db,
+  const demoAccount = await makeDoctor(
     {
       name: 'Dr. Aisyah binti Rahman',
       email: DEMO_EMAIL,
@@ -496,8 +434,7 @@ export async function seedIfEmpty(
     randomInt(1, 2 ** 48),
     createdAt,
   );
-  const other1 = await insertDoctor(
-    db,
+  const other1Account = await makeDoctor(
     {
       name: 'Dr. Tan Wei Ming',
       email: 'tan.weiming@example.com',
@@ -512,8 +449,7 @@ export async function seedIfEmpty(
     randomInt(1, 2 ** 48),
     createdAt,
   );
-  const other2 = await insertDoctor(
-    db,
+  const other2Account = await makeDoctor(
     {
       name: 'Dr. Priya a/p Subramaniam',
       email: 'priya.s@example.com',
@@ -529,8 +465,12 @@ export async function seedIfEmpty(
     createdAt,
   );
 
-  db.transaction(() => {
-    const branchIds = insertBranches(db);
+  const demo = demoAccount.doctor_tuid;
+  const other1 = other1Account.doctor_tuid;
+  const other2 = other2Account.doctor_tuid;
+  const branches = makeBranches();
+  const slots = (() => {
+    const branchIds = branches.map((b) => b.branch_tuid);
     const open = generateSlots(branchIds, 60, now, random, 0, 30, timeZone);
     // The newest posting is a few minutes old, so a fresh start shows "minutes ago" at the top of the list.
     open[0]!.creation_timestamp = localTimestamp(new Date(now.getTime() - 20 * 60_000), timeZone);
@@ -565,12 +505,27 @@ export async function seedIfEmpty(
       // A past slot was posted before it took place.
       s.creation_timestamp = `${addDays(s.slotDate, -7)} 10:00:00`;
     }
-    insertSlots(db, [...open, ...pending, ...booked, ...history]);
+    return [...open, ...pending, ...booked, ...history];
   })();
+  await store.seed({
+    accounts: [demoAccount, other1Account, other2Account],
+    branches,
+    slots,
+    photos: [{ name: photoName, bytes: portraitPng() }],
+  });
 
   const account = { email: DEMO_EMAIL, password };
   fs.writeFileSync(path.join(dataDir, DEMO_ACCOUNT_FILE), JSON.stringify(account, null, 2) + '\n', {
     mode: 0o600,
   });
   return account;
+}
+
+/** Adds upcoming slots at the seeded branches until `count` are open, for the load runs. */
+export async function fillUpcomingSlots(store: Store, count: number, now = new Date()) {
+  const open = JSON.parse((await store.openJobsJson()).toString('utf8')) as JobRecord[];
+  const branchIds = [...new Set(open.map((j) => j.branch_tuid!))].sort();
+  await store.insertSlots(
+    generateSlots(branchIds, count - open.length, now, seededRandom(7), 1, 60),
+  );
 }

@@ -23,7 +23,7 @@ describe('restart', () => {
       body: form(fields),
     });
     assert.equal(reg.status, 200);
-    assert.equal(first.store.approveAccount(fields.email), 'approved');
+    assert.equal(await first.store.approveAccount(fields.email), 'approved');
     const signIn = async (base: string, email: string, password: string) =>
       call(base, paths.login, {
         method: 'POST',

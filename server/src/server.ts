@@ -7,22 +7,21 @@ import { createApp } from './app';
 import { createClientAddress } from './client-address';
 import { secureDataFolder } from './data-folder';
 import { answerProtocolErrors, guardConnections } from './connection-guard';
-import { openDatabase } from './database';
-import type { Db } from './database';
+import { openStore } from './open-store';
 import { readDemoAccount, seedIfEmpty } from './seed';
 import type { DemoAccount } from './seed';
 import type { ServerSettings } from './settings';
 import { createRateLimiter } from './rate-limit';
 import { createSessions } from './sessions';
-import { createStore } from './store';
 import type { Store } from './store';
 
 export type RunningServer = {
   /** http://host:port of the listening server. */
   url: string;
   port: number;
-  db: Db;
   store: Store;
+  /** The SQLite file, when the store is SQLite's. */
+  databaseFile: string | undefined;
   /** The demo account, when the data folder holds one. */
   demo: DemoAccount | undefined;
   /** True when this start seeded a fresh database. */
@@ -67,14 +66,19 @@ export async function startServer(
 ): Promise<RunningServer> {
   const tightened = secureDataFolder(settings.dataDir);
   if (tightened !== undefined) console.warn(tightened);
-  const db = openDatabase(settings.databaseFile, settings.busyTimeoutMs);
   const clock = options.clock ?? (() => new Date());
-  const seededDemo = await seedIfEmpty(db, settings.dataDir, clock(), settings.timeZone);
-  const store = createStore(db, { clock, timeZone: settings.timeZone });
+  const store = await openStore(settings, { clock });
+  let seededDemo: DemoAccount | undefined;
+  try {
+    seededDemo = await seedIfEmpty(store, settings.dataDir, clock(), settings.timeZone);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const clientAddress = createClientAddress(settings.trustedProxies);
   const app = createApp({
     store,
-    sessions: createSessions(db, settings.sessionIdleMinutes * 60_000, clock),
+    sessions: createSessions(store.sessions, settings.sessionIdleMinutes * 60_000, clock),
     openProtocol: settings.openProtocol,
     authLimiter: createRateLimiter(settings.authAttemptsPerMinute, 60_000, () => clock().getTime()),
     clientAddress,
@@ -102,8 +106,7 @@ export async function startServer(
     s.maxConnections = settings.maxConnections;
     s.once('listening', () => resolve(s));
     s.once('error', (error) => {
-      db.close();
-      reject(error);
+      void store.close().then(() => reject(error));
     });
   });
   answerProtocolErrors(server);
@@ -121,16 +124,15 @@ export async function startServer(
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    db,
     store,
+    databaseFile: store.kind === 'sqlite' ? settings.databaseFile : undefined,
     demo: seededDemo ?? readDemoAccount(settings.dataDir),
     seeded: seededDemo !== undefined,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         stopGuard();
         server.close(() => {
-          db.close();
-          resolve();
+          void store.close().then(resolve);
         });
         server.closeAllConnections();
       })),

@@ -56,7 +56,7 @@ async function register(email: string) {
 
 async function approvedDoctor(email: string): Promise<Doctor> {
   const r = await register(email);
-  assert.equal(server.store.approveAccount(email), 'approved');
+  assert.equal(await server.store.approveAccount(email), 'approved');
   return { ...(await signInFor(base, email, r.password)), email, password: r.password };
 }
 
@@ -193,18 +193,15 @@ describe('requests made for a doctor', () => {
     const del = perDoctor.find(([n]) => n === 'userDeleteAccount')![1];
     assert.equal((await send(del(gone.id), bearer(gone.token))).status, 200);
     assert.equal((await call(base, paths.jobs, { headers: bearer(gone.token) })).status, 401);
-    assert.deepEqual(
-      server.db.prepare('SELECT * FROM sessions WHERE doctor_tuid = ?').all(gone.id),
-      [],
-    );
+    assert.deepEqual(await server.sql('SELECT * FROM sessions WHERE doctor_tuid = ?', gone.id), []);
   });
 });
 
 describe('the jobs answer names no other doctor', () => {
-  const stored = () => server.store.openJobsJson('unmasked');
+  const stored = async () => (await server.store.openJobsJson('unmasked')).toString();
 
   it('an anonymous caller sees "other" for every doctor named, and the slots otherwise as stored', async () => {
-    const raw = JSON.parse(stored().toString()) as JobRecord[];
+    const raw = JSON.parse(await stored()) as JobRecord[];
     const res = await call(base, paths.jobs);
     assert.equal(res.status, 200);
     const jobs = res.body as JobRecord[];
@@ -221,7 +218,7 @@ describe('the jobs answer names no other doctor', () => {
   });
 
   it('a signed-in doctor sees their own identifier and "other" for everyone else\'s', async () => {
-    const raw = JSON.parse(stored().toString()) as JobRecord[];
+    const raw = JSON.parse(await stored()) as JobRecord[];
     const jobs = (await call(base, paths.jobs, { headers: bearer(demo.token) }))
       .body as JobRecord[];
     const mask = (v: string | null) => (v === null || v === demo.id ? v : 'other');
@@ -286,7 +283,7 @@ describe('registration and its upload token', () => {
   it('the token takes both uploads of its own account', async () => {
     assert.equal((await uploadAs(pending.accountNo, bearer(pending.token), 'nric')).status, 200);
     assert.equal((await uploadAs(pending.accountNo, bearer(pending.token), 'apc')).status, 200);
-    assert.equal(server.store.documentsOf(pending.accountNo).length, 2);
+    assert.equal((await server.store.documentsOf(pending.accountNo)).length, 2);
   });
 
   it('the account is pending: its right password gets 403 "pending", a wrong one 401, until `server:approve`', async () => {
@@ -330,8 +327,8 @@ describe('registration and its upload token', () => {
     assert.equal((await login()).status, 200);
   });
 
-  it('the demo doctor is approved from the start', () => {
-    assert.equal(server.store.approveAccount(demo.email), 'alreadyApproved');
+  it('the demo doctor is approved from the start', async () => {
+    assert.equal(await server.store.approveAccount(demo.email), 'alreadyApproved');
   });
 });
 
@@ -451,11 +448,13 @@ describe('the sign-in token', () => {
       assert.equal(Buffer.from(t, 'base64url').length, 32);
     }
     assert.notEqual(again.token, demo.token);
-    const hashes = (
-      server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
-    ).map((r) => r.token_hash);
-    assert.ok(hashes.includes(createHash('sha256').update(again.token).digest('hex')));
-    server.db.pragma('wal_checkpoint(FULL)');
+    const rows = await server.sql<{ token_hash: string }>('SELECT * FROM sessions');
+    assert.ok(
+      rows.some((r) => r.token_hash === createHash('sha256').update(again.token).digest('hex')),
+    );
+    assert.ok(!JSON.stringify(rows).includes(again.token), 'the sessions table holds the token');
+    if (server.databaseFile === undefined) return;
+    await server.sql('PRAGMA wal_checkpoint(FULL)');
     for (const file of fs
       .readdirSync(server.dataDir)
       .filter((f) => f.startsWith('medirota.sqlite'))) {

@@ -31,35 +31,20 @@ const CONTENT_TYPES: Record<string, string> = {
 
 type FoundFile = { bytes: Buffer; type: string };
 
-/** Reads `relative` under `root`, refusing anything that would leave the folder. */
-async function readUnder(root: string, relative: string): Promise<FoundFile | undefined> {
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + relative));
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  try {
-    const bytes = await fs.promises.readFile(file);
-    return {
-      bytes,
-      type: CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    };
-  } catch {
-    return undefined;
-  }
-}
-
 function sendFile(c: Context, found: FoundFile, headers: Record<string, string> = {}) {
   return c.body(new Uint8Array(found.bytes), 200, { 'Content-Type': found.type, ...headers });
 }
 
 const PHOTO_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 
-/** Profile photos, at /uploads/doctor/<file>, from <dataDir>/uploads/doctor. */
-export function servePhotos(app: Hono, dataDir: string): void {
-  const photoDir = path.join(dataDir, 'uploads', 'doctor');
+/** Profile photos, at /uploads/doctor/<file>, as the store keeps them. */
+export function servePhotos(app: Hono, photo: (name: string) => Promise<Buffer | undefined>): void {
   app.get('/uploads/doctor/:file', async (c) => {
     const name = c.req.param('file');
-    const found = PHOTO_NAME.test(name) ? await readUnder(photoDir, name) : undefined;
-    if (found === undefined) return sendMessage(c, 404, 'No such photo');
-    return sendFile(c, found, { 'Cache-Control': 'public, max-age=3600' });
+    const bytes = PHOTO_NAME.test(name) ? await photo(name) : undefined;
+    if (bytes === undefined) return sendMessage(c, 404, 'No such photo');
+    const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+    return sendFile(c, { bytes, type }, { 'Cache-Control': 'public, max-age=3600' });
   });
 }
 

@@ -1,11 +1,9 @@
-// All reads and writes of the server's data. Every statement is prepared once with
-// placeholders; no value is ever spliced into SQL text. Every transaction that reads
-// and then writes starts IMMEDIATE: it takes the write lock first, so two writers
-// (this server and an operator's command) queue behind the busy timeout instead of
-// one of them failing with "database is locked" at its first write.
-import { randomInt, randomUUID } from 'node:crypto';
-import type { Db } from './database';
-import { DEFAULT_TIME_ZONE, localDate, localTimestamp } from './clock';
+// What the server reads and writes, as one asynchronous interface with two
+// implementations: SQLite in one file (sqlite-store.ts, the default) and PostgreSQL
+// (postgres-store.ts, for several processes or machines on one database). Both keep
+// the same tables, built by the same numbered migrations in each dialect.
+import type { Readable } from 'node:stream';
+import type { SessionScope } from './sessions';
 
 /** Members of a job object, in the order the app reads them. */
 export const JOB_MEMBERS = [
@@ -126,341 +124,235 @@ export type StoreOptions = {
   timeZone?: string;
 };
 
-const JOB_SELECT = `
-  SELECT j.post_jobs_tuid, j.branch_tuid, j.slotTitle, j.slotDate, j.slotTimestart, j.slotTimeend,
-         j.rate, j.rate_type, j.incentive, j.incentive_amount, j.requirement, j.special_preference,
-         j.doctors_applied, j.doctor_accepted, j.doctor_attendance, j.status, j.creation_timestamp,
-         j.updation_timestamp, j.created_by, b.branchname, b.about_us, b.address, b.city, b.state,
-         b.postcode, b.country, b.mobile, b.lat, b.lng
-  FROM post_jobs j JOIN branches b ON b.branch_tuid = j.branch_tuid`;
+/** A sign-in or upload session as stored: only the token's hash is kept. */
+export type SessionRow = { doctor_tuid: string; scope: SessionScope; last_used_ms: number };
+
+/** The session table, for sessions.ts. */
+export type SessionRows = {
+  /**
+   * Adds a session, removing on the way every one last used before `idleBefore` and the
+   * account's sessions beyond the `perAccount` used last.
+   */
+  insert(
+    row: SessionRow & { token_hash: string },
+    idleBefore: number,
+    perAccount: number,
+  ): Promise<void>;
+  find(token_hash: string): Promise<SessionRow | undefined>;
+  touch(token_hash: string, now: number): Promise<void>;
+  remove(token_hash: string): Promise<void>;
+};
+
+/** An uploaded document as listed: its type, its stored name and its size in bytes. */
+export type StoredDocument = { docType: string; storedName: string; size: number };
+
+/** A received upload, in a file of `incomingDir` named `storedName`. */
+export type IncomingDocument = {
+  accountNo: number;
+  docType: string;
+  storedName: string;
+  originalName: string;
+  size: number;
+};
+
+/** A slot awaiting the operator: one row per application for a slot nobody was accepted for. */
+export type WaitingApplication = {
+  post_jobs_tuid: string;
+  slotDate: string;
+  slotTitle: string | null;
+  branchname: string;
+  name: string | null;
+  doctor_tuid: string;
+};
+
+/** Members of a job object that come from its branch. */
+export const BRANCH_MEMBERS = [
+  'branchname',
+  'about_us',
+  'address',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'mobile',
+  'lat',
+  'lng',
+] as const;
+
+export type BranchRow = { branch_tuid: string } & {
+  [K in (typeof BRANCH_MEMBERS)[number]]: string | null;
+};
+
+/** A posted slot as stored (its branch's members come from the branch). */
+export type SlotRow = {
+  post_jobs_tuid: string;
+  branch_tuid: string;
+  slotTitle: string;
+  slotDate: string;
+  slotTimestart: string;
+  slotTimeend: string;
+  rate: string;
+  rate_type: string;
+  incentive: string;
+  incentive_amount: string;
+  requirement: string;
+  special_preference: string;
+  doctors_applied: string | null;
+  doctor_accepted: string | null;
+  doctor_attendance: string | null;
+  status: string;
+  creation_timestamp: string;
+  updation_timestamp: string | null;
+  created_by: string;
+};
+
+/** The columns of post_jobs. */
+export const SLOT_COLUMNS = [
+  'post_jobs_tuid',
+  'branch_tuid',
+  'slotTitle',
+  'slotDate',
+  'slotTimestart',
+  'slotTimeend',
+  'rate',
+  'rate_type',
+  'incentive',
+  'incentive_amount',
+  'requirement',
+  'special_preference',
+  'doctors_applied',
+  'doctor_accepted',
+  'doctor_attendance',
+  'status',
+  'creation_timestamp',
+  'updation_timestamp',
+  'created_by',
+] as const satisfies readonly (keyof SlotRow)[];
+
+/** An account as the seed writes it: approved, with its members given. */
+export type SeedAccount = {
+  account_no: number;
+  doctor_tuid: string;
+  password_hash: string;
+  created_at: string;
+} & { [K in Exclude<(typeof USER_MEMBERS)[number], 'doctor_tuid'>]: string | null };
+
+export type SeedData = {
+  accounts: SeedAccount[];
+  branches: BranchRow[];
+  slots: SlotRow[];
+  photos: { name: string; bytes: Buffer }[];
+};
+
+export type Store = {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Where an upload is received before putDocument takes it. */
+  readonly incomingDir: string;
+  readonly sessions: SessionRows;
+
+  findLogin(
+    email: string,
+  ): Promise<
+    { doctor_tuid: string; password_hash: string; login_status: string | null } | undefined
+  >;
+  /** Operator's action: lets a registered account sign in. */
+  approveAccount(email: string): Promise<ApproveOutcome>;
+  /** Creates an account; undefined when the e-mail address is already registered. */
+  createAccount(
+    account: NewAccount,
+  ): Promise<{ accountNo: number; doctor_tuid: string } | undefined>;
+  user(doctor_tuid: string): Promise<UserRecord | undefined>;
+  /** Applies the changes given; false when there is no such user. */
+  updateUser(doctor_tuid: string, changes: ProfileChanges): Promise<boolean>;
+  /**
+   * Deletes an account with its sessions, its documents and its applications for slots
+   * nobody was accepted for; false when there is no such user.
+   */
+  deleteUser(doctor_tuid: string): Promise<boolean>;
+  accountExists(accountNo: number): Promise<boolean>;
+  doctorOfAccount(accountNo: number): Promise<string | undefined>;
+  /**
+   * Takes a received upload as the account's document of its type, in place of the one it
+   * had; false (and the upload is dropped) when the account is gone.
+   */
+  putDocument(doc: IncomingDocument): Promise<boolean>;
+  /** Drops a received upload that will not be kept. */
+  dropIncoming(storedName: string): Promise<void>;
+  documentsOf(accountNo: number): Promise<StoredDocument[]>;
+  /** The document's bytes, read as a stream; undefined when there is none of that type. */
+  readDocument(accountNo: number, docType: string): Promise<Readable | undefined>;
+  photo(name: string): Promise<Buffer | undefined>;
+
+  /** The JSON text of every slot from today on, newest posting first, as the viewer may see it. */
+  openJobsJson(viewer?: Viewer): Promise<Buffer>;
+  userExists(doctor_tuid: string): Promise<boolean>;
+  pendingJobs(doctor_tuid: string, viewer?: Viewer): Promise<JobRecord[]>;
+  bookedJobs(doctor_tuid: string, viewer?: Viewer): Promise<JobRecord[]>;
+  historyJobs(doctor_tuid: string, viewer?: Viewer): Promise<JobRecord[]>;
+  applyForJob(doctor_tuid: string, post_jobs_tuid: string): Promise<ApplyOutcome>;
+  /**
+   * Operator's action: accepts an applicant (the first one when none is named). A slot
+   * somebody was already accepted for is left alone unless `reassign` is given.
+   */
+  acceptApplicant(
+    post_jobs_tuid: string,
+    doctor_tuid?: string,
+    reassign?: boolean,
+  ): Promise<AcceptOutcome>;
+  /** For the operator: applications for slots nobody was accepted for, soonest slot first. */
+  waitingApplications(): Promise<WaitingApplication[]>;
+
+  /** True when the database holds no account yet. */
+  isEmpty(): Promise<boolean>;
+  /** Writes a first set of accounts, branches, slots (with their applications) and photos. */
+  seed(data: SeedData): Promise<void>;
+  /** Adds slots (and their applicants' applications), as the load run does. */
+  insertSlots(rows: SlotRow[]): Promise<void>;
+  /** How many accounts the database holds. */
+  countAccounts(): Promise<number>;
+  close(): Promise<void>;
+};
+
+/** The database stayed locked by another writer past the busy timeout: the server answers 503. */
+export class StoreBusyError extends Error {
+  constructor() {
+    super('The database is busy: try again');
+  }
+}
 
 // Account numbers are the integer identifiers the registration answer carries;
 // they are drawn at random (below 2^48, exact in any JSON reader) so they cannot be counted through.
-const ACCOUNT_NO_LIMIT = 2 ** 48;
+export const ACCOUNT_NO_LIMIT = 2 ** 48;
 
-export function createStore(db: Db, options: StoreOptions = {}) {
-  const clock = options.clock ?? (() => new Date());
-  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
-  const stamp = () => localTimestamp(clock(), timeZone);
-  const s = {
-    userByLogin: db.prepare<
-      [string],
-      { doctor_tuid: string; password_hash: string; login_status: string | null }
-    >('SELECT doctor_tuid, password_hash, login_status FROM users WHERE login_id = ?'),
-    approve: db.prepare<[string]>("UPDATE users SET login_status = '1' WHERE login_id = ?"),
-    accountOf: db.prepare<[string], { account_no: number }>(
-      'SELECT account_no FROM users WHERE doctor_tuid = ?',
-    ),
-    doctorOfAccount: db.prepare<[number], { doctor_tuid: string }>(
-      'SELECT doctor_tuid FROM users WHERE account_no = ?',
-    ),
-    documentsOf: db.prepare<[number], { stored_name: string }>(
-      'SELECT stored_name FROM documents WHERE account_no = ?',
-    ),
-    documentOfType: db.prepare<[number, string], { stored_name: string }>(
-      'SELECT stored_name FROM documents WHERE account_no = ? AND doc_type = ?',
-    ),
-    deleteDocuments: db.prepare<[number]>('DELETE FROM documents WHERE account_no = ?'),
-    deleteDocumentOfType: db.prepare<[number, string]>(
-      'DELETE FROM documents WHERE account_no = ? AND doc_type = ?',
-    ),
-    deleteSessions: db.prepare<[string]>('DELETE FROM sessions WHERE doctor_tuid = ?'),
-    loginTaken: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE login_id = ?'),
-    accountNoTaken: db.prepare<[number], { n: number }>(
-      'SELECT 1 AS n FROM users WHERE account_no = ?',
-    ),
-    insertUser: db.prepare(
-      `INSERT INTO users (account_no, doctor_tuid, login_id, password_hash, login_type, login_status,
-         name, email, mobile, role, created_by, updated_by, created_at)
-       VALUES (@account_no, @doctor_tuid, @login_id, @password_hash, 'email', '0',
-         @name, @email, @mobile, @role, @created_by, @created_by, @created_at)`,
-    ),
-    user: db.prepare<[string], UserRecord>(
-      `SELECT ${USER_MEMBERS.join(', ')} FROM users WHERE doctor_tuid = ?`,
-    ),
-    userExists: db.prepare<[string], { n: number }>(
-      'SELECT 1 AS n FROM users WHERE doctor_tuid = ?',
-    ),
-    deleteUser: db.prepare<[string]>('DELETE FROM users WHERE doctor_tuid = ?'),
-    deleteApplications: db.prepare<[string]>(
-      `DELETE FROM applications WHERE doctor_tuid = ? AND post_jobs_tuid IN
-         (SELECT post_jobs_tuid FROM post_jobs WHERE doctor_accepted IS NULL)`,
-    ),
-    resetLatestApplicant: db.prepare<[string]>(
-      `UPDATE post_jobs SET doctors_applied =
-         (SELECT a.doctor_tuid FROM applications a WHERE a.post_jobs_tuid = post_jobs.post_jobs_tuid
-          ORDER BY a.applied_at DESC, a.rowid DESC LIMIT 1)
-       WHERE doctors_applied = ? AND doctor_accepted IS NULL`,
-    ),
-    accountExists: db.prepare<[number], { n: number }>(
-      'SELECT 1 AS n FROM users WHERE account_no = ?',
-    ),
-    insertDocument: db.prepare(
-      `INSERT INTO documents (document_tuid, account_no, doc_type, stored_name, original_name, size, uploaded_at)
-       VALUES (@document_tuid, @account_no, @doc_type, @stored_name, @original_name, @size, @uploaded_at)`,
-    ),
-    openJobs: db.prepare<[string], JobRecord>(
-      `${JOB_SELECT} WHERE j.slotDate >= ? ORDER BY j.creation_timestamp DESC, j.post_jobs_tuid`,
-    ),
-    pendingJobs: db.prepare<[string, string, string], JobRecord>(
-      `${JOB_SELECT.replace('j.doctors_applied,', '? AS doctors_applied,')}
-       JOIN applications a ON a.post_jobs_tuid = j.post_jobs_tuid AND a.doctor_tuid = ?
-       WHERE j.doctor_accepted IS NULL AND j.slotDate >= ? ORDER BY j.slotDate, j.slotTimestart`,
-    ),
-    bookedJobs: db.prepare<[string, string], JobRecord>(
-      `${JOB_SELECT} WHERE j.doctor_accepted = ? AND j.slotDate >= ? ORDER BY j.slotDate, j.slotTimestart`,
-    ),
-    historyJobs: db.prepare<[string, string], JobRecord>(
-      `${JOB_SELECT} WHERE j.doctor_accepted = ? AND j.slotDate < ? ORDER BY j.slotDate DESC, j.slotTimestart DESC`,
-    ),
-    job: db.prepare<[string], { slotDate: string; doctor_accepted: string | null }>(
-      'SELECT slotDate, doctor_accepted FROM post_jobs WHERE post_jobs_tuid = ?',
-    ),
-    insertApplication: db.prepare(
-      `INSERT INTO applications (post_jobs_tuid, doctor_tuid, applied_at) VALUES (?, ?, ?)
-       ON CONFLICT (post_jobs_tuid, doctor_tuid) DO UPDATE SET applied_at = excluded.applied_at`,
-    ),
-    markApplied: db.prepare(
-      'UPDATE post_jobs SET doctors_applied = ?, updation_timestamp = ? WHERE post_jobs_tuid = ?',
-    ),
-    firstApplicant: db.prepare<[string], { doctor_tuid: string }>(
-      'SELECT doctor_tuid FROM applications WHERE post_jobs_tuid = ? ORDER BY applied_at, rowid LIMIT 1',
-    ),
-    isApplicant: db.prepare<[string, string], { n: number }>(
-      'SELECT 1 AS n FROM applications WHERE post_jobs_tuid = ? AND doctor_tuid = ?',
-    ),
-    markAccepted: db.prepare(
-      `UPDATE post_jobs SET doctors_applied = @doctor, doctor_accepted = @doctor, status = 'Booked',
-         updation_timestamp = @now WHERE post_jobs_tuid = @job`,
-    ),
-    dataVersion: db.prepare('PRAGMA data_version').pluck(),
-  };
-
-  // The open-slot list is the hot path: its JSON is kept until the data changes
-  // (here or through another connection, such as the operator's command) or the day turns.
-  let ownWrites = 0;
-  // The anonymous answer, and each record's JSON text so that a signed-in doctor's
-  // answer re-encodes only the records that name them.
-  let cachedJobs:
+/**
+ * The open-slot list is the hot path: its JSON is kept until the data changes or the day
+ * turns, as the anonymous answer plus each record's JSON text, so that a signed-in doctor's
+ * answer re-encodes only the records that name them.
+ */
+export class JobsAnswer {
+  private cached:
     | { key: string; rows: JobRecord[]; texts: string[]; body: Buffer; unmasked?: Buffer }
     | undefined;
-  const wrote = () => {
-    ownWrites++;
-  };
-  const today = () => localDate(clock(), timeZone);
-  const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate();
 
-  function newAccountNo(): number {
-    for (;;) {
-      const n = randomInt(1, ACCOUNT_NO_LIMIT);
-      if (s.accountNoTaken.get(n) === undefined) return n;
+  /** The answer for `viewer`; `read` is called only when `key` differs from the last one. */
+  async get(key: string, read: () => Promise<JobRecord[]>, viewer: Viewer): Promise<Buffer> {
+    if (this.cached?.key !== key) {
+      const rows = await read();
+      const texts = rows.map((r) => JSON.stringify(maskJob(r, 'anonymous')));
+      this.cached = { key, rows, texts, body: Buffer.from(`[${texts.join(',')}]`, 'utf8') };
     }
+    const cached = this.cached;
+    const { rows, texts, body } = cached;
+    if (viewer === 'unmasked')
+      return (cached.unmasked ??= Buffer.from(JSON.stringify(rows), 'utf8'));
+    if (viewer === 'anonymous') return body;
+    const own = viewer.doctor_tuid;
+    let mine: string[] | undefined;
+    rows.forEach((r, i) => {
+      if (r.doctors_applied !== own && r.doctor_accepted !== own) return;
+      mine ??= [...texts];
+      mine[i] = JSON.stringify(maskJob(r, viewer));
+    });
+    return mine === undefined ? body : Buffer.from(`[${mine.join(',')}]`, 'utf8');
   }
-
-  return {
-    findLogin(email: string) {
-      return s.userByLogin.get(email);
-    },
-
-    /** Operator's action: lets a registered account sign in. */
-    approveAccount(email: string): ApproveOutcome {
-      return immediate((): ApproveOutcome => {
-        const account = s.userByLogin.get(email);
-        if (account === undefined) return 'noSuchAccount';
-        if (account.login_status === '1') return 'alreadyApproved';
-        s.approve.run(email);
-        wrote();
-        return 'approved';
-      });
-    },
-
-    /** Creates an account; undefined when the e-mail address is already registered. */
-    createAccount(account: NewAccount): { accountNo: number; doctor_tuid: string } | undefined {
-      return immediate(() => {
-        if (s.loginTaken.get(account.email) !== undefined) return undefined;
-        const accountNo = newAccountNo();
-        const doctor_tuid = randomUUID();
-        s.insertUser.run({
-          account_no: accountNo,
-          doctor_tuid,
-          login_id: account.email,
-          password_hash: account.passwordHash,
-          name: account.fullName,
-          email: account.email,
-          mobile: account.mobile,
-          role: account.role,
-          created_by: account.createdBy,
-          created_at: stamp(),
-        });
-        wrote();
-        return { accountNo, doctor_tuid };
-      });
-    },
-
-    user(doctor_tuid: string): UserRecord | undefined {
-      return s.user.get(doctor_tuid);
-    },
-
-    /** Applies the changes given; false when there is no such user. */
-    updateUser(doctor_tuid: string, changes: ProfileChanges): boolean {
-      const names = EDITABLE_MEMBERS.filter((m) => changes[m] !== undefined);
-      const assignments = [...names.map((m) => `${m} = @${m}`), 'updated_at = @updated_at'];
-      // Column names come from the fixed list above, never from the request.
-      const result = db
-        .prepare(`UPDATE users SET ${assignments.join(', ')} WHERE doctor_tuid = @doctor_tuid`)
-        .run({
-          ...Object.fromEntries(names.map((m) => [m, changes[m]])),
-          updated_at: stamp(),
-          doctor_tuid,
-        });
-      wrote();
-      return result.changes === 1;
-    },
-
-    /**
-     * Deletes an account, its sessions, its documents' rows and its applications for
-     * slots nobody was accepted for. Answers the stored names of the documents' files,
-     * for the caller to remove, or undefined when there is no such user.
-     */
-    deleteUser(doctor_tuid: string): string[] | undefined {
-      return immediate(() => {
-        const account = s.accountOf.get(doctor_tuid);
-        if (account === undefined) return undefined;
-        const files = s.documentsOf.all(account.account_no).map((d) => d.stored_name);
-        s.deleteDocuments.run(account.account_no);
-        s.deleteSessions.run(doctor_tuid);
-        s.deleteApplications.run(doctor_tuid);
-        s.resetLatestApplicant.run(doctor_tuid);
-        s.deleteUser.run(doctor_tuid);
-        wrote();
-        return files;
-      });
-    },
-
-    accountExists(accountNo: number): boolean {
-      return s.accountExists.get(accountNo) !== undefined;
-    },
-
-    doctorOfAccount(accountNo: number): string | undefined {
-      return s.doctorOfAccount.get(accountNo)?.doctor_tuid;
-    },
-
-    /**
-     * Records the account's document of this type, in place of the one it had.
-     * Answers false when the account is gone (deleted while the file was read), else
-     * the stored name of the replaced file (for the caller to remove), if any.
-     */
-    putDocument(doc: {
-      accountNo: number;
-      docType: string;
-      storedName: string;
-      originalName: string;
-      size: number;
-    }): { replaced: string | undefined } | false {
-      return immediate(() => {
-        if (s.accountExists.get(doc.accountNo) === undefined) return false;
-        const old = s.documentOfType.get(doc.accountNo, doc.docType)?.stored_name;
-        s.deleteDocumentOfType.run(doc.accountNo, doc.docType);
-        s.insertDocument.run({
-          document_tuid: randomUUID(),
-          account_no: doc.accountNo,
-          doc_type: doc.docType,
-          stored_name: doc.storedName,
-          original_name: doc.originalName,
-          size: doc.size,
-          uploaded_at: stamp(),
-        });
-        wrote();
-        return { replaced: old };
-      });
-    },
-
-    /** The stored names of the account's documents. */
-    documentsOf(accountNo: number): string[] {
-      return s.documentsOf.all(accountNo).map((d) => d.stored_name);
-    },
-
-    /** The JSON text of every slot from today on, newest posting first, as the viewer may see it. */
-    openJobsJson(viewer: Viewer = 'unmasked'): Buffer {
-      const key = `${today()}|${String(s.dataVersion.get())}|${ownWrites}`;
-      if (cachedJobs?.key !== key) {
-        const rows = s.openJobs.all(today());
-        const texts = rows.map((r) => JSON.stringify(maskJob(r, 'anonymous')));
-        cachedJobs = { key, rows, texts, body: Buffer.from(`[${texts.join(',')}]`, 'utf8') };
-      }
-      const { rows, texts, body } = cachedJobs;
-      if (viewer === 'unmasked')
-        return (cachedJobs.unmasked ??= Buffer.from(JSON.stringify(rows), 'utf8'));
-      if (viewer === 'anonymous') return body;
-      const own = viewer.doctor_tuid;
-      let mine: string[] | undefined;
-      rows.forEach((r, i) => {
-        if (r.doctors_applied !== own && r.doctor_accepted !== own) return;
-        mine ??= [...texts];
-        mine[i] = JSON.stringify(maskJob(r, viewer));
-      });
-      return mine === undefined ? body : Buffer.from(`[${mine.join(',')}]`, 'utf8');
-    },
-
-    userExists(doctor_tuid: string): boolean {
-      return s.userExists.get(doctor_tuid) !== undefined;
-    },
-
-    pendingJobs(doctor_tuid: string, viewer: Viewer = 'unmasked'): JobRecord[] {
-      return s.pendingJobs.all(doctor_tuid, doctor_tuid, today()).map((j) => maskJob(j, viewer));
-    },
-
-    bookedJobs(doctor_tuid: string, viewer: Viewer = 'unmasked'): JobRecord[] {
-      return s.bookedJobs.all(doctor_tuid, today()).map((j) => maskJob(j, viewer));
-    },
-
-    historyJobs(doctor_tuid: string, viewer: Viewer = 'unmasked'): JobRecord[] {
-      return s.historyJobs.all(doctor_tuid, today()).map((j) => maskJob(j, viewer));
-    },
-
-    applyForJob(doctor_tuid: string, post_jobs_tuid: string): ApplyOutcome {
-      return immediate((): ApplyOutcome => {
-        if (s.userExists.get(doctor_tuid) === undefined) return 'noSuchUser';
-        const job = s.job.get(post_jobs_tuid);
-        if (job === undefined) return 'noSuchJob';
-        if (job.doctor_accepted !== null) return 'alreadyFilled';
-        if (job.slotDate < today()) return 'slotPassed';
-        const now = stamp();
-        s.insertApplication.run(post_jobs_tuid, doctor_tuid, now);
-        s.markApplied.run(doctor_tuid, now, post_jobs_tuid);
-        wrote();
-        return 'applied';
-      });
-    },
-
-    /**
-     * Operator's action: accepts an applicant (the first one when none is named). A slot
-     * somebody was already accepted for is left alone unless `reassign` is given.
-     */
-    acceptApplicant(post_jobs_tuid: string, doctor_tuid?: string, reassign = false): AcceptOutcome {
-      return immediate((): AcceptOutcome => {
-        const job = s.job.get(post_jobs_tuid);
-        if (job === undefined) return { kind: 'noSuchJob' };
-        const current = job.doctor_accepted ?? undefined;
-        if (current !== undefined && !reassign)
-          return { kind: 'alreadyFilled', doctor_tuid: current };
-        let doctor = doctor_tuid;
-        if (doctor === undefined) {
-          doctor = s.firstApplicant.get(post_jobs_tuid)?.doctor_tuid;
-          if (doctor === undefined) return { kind: 'noApplicant' };
-        } else if (s.isApplicant.get(post_jobs_tuid, doctor) === undefined) {
-          return { kind: 'notAnApplicant' };
-        }
-        s.markAccepted.run({ doctor, now: stamp(), job: post_jobs_tuid });
-        wrote();
-        return {
-          kind: 'accepted',
-          doctor_tuid: doctor,
-          replaced: current !== doctor ? current : undefined,
-        };
-      });
-    },
-  };
 }
-
-export type Store = ReturnType<typeof createStore>;

@@ -5,13 +5,36 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import net from 'node:net';
+import Database from 'better-sqlite3';
 import { startServer } from './server';
 import type { RunningServer, StartOptions } from './server';
 import { readServerSettings } from './settings';
 
 export const TEST_API_KEY = 'test-api-key-0123456789';
 
-export type TestServer = RunningServer & { dataDir: string };
+export type TestServer = RunningServer & {
+  dataDir: string;
+  /**
+   * Runs SQL on the server's database through a connection of its own, as an operator's
+   * tool would, and answers the rows. Placeholders are written `?`.
+   */
+  sql<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  /** The stored names of every uploaded document the server holds, received or kept. */
+  keptDocuments(): Promise<string[]>;
+  /** The bytes of a kept document, by its stored name. */
+  documentBytes(storedName: string): Promise<Buffer>;
+};
+
+/** A connection of its own to a server's database, for the tests' checks. */
+export async function querySqlite<T>(file: string, text: string, params: unknown[]): Promise<T[]> {
+  const db = new Database(file);
+  try {
+    const statement = db.prepare(text);
+    return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+  } finally {
+    db.close();
+  }
+}
 
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -28,7 +51,14 @@ export async function startTestServer(
   });
   settings.port = 0; // any free port
   const server = await startServer(settings, options);
-  return Object.assign(server, { dataDir });
+  const file = settings.databaseFile;
+  const documentDir = path.join(dataDir, 'documents');
+  return Object.assign(server, {
+    dataDir,
+    sql: <T>(text: string, ...params: unknown[]) => querySqlite<T>(file, text, params),
+    keptDocuments: async () => (fs.existsSync(documentDir) ? fs.readdirSync(documentDir) : []),
+    documentBytes: async (name: string) => fs.readFileSync(path.join(documentDir, name)),
+  });
 }
 
 export function removeDataDir(server: TestServer): void {
