@@ -40,27 +40,44 @@ describe('userAcceptJob request', () => {
 
 describe('userAcceptJob answer', () => {
   it.each([
-    ['200', { status: 200, body: Buffer.from('Applied \u2713', 'utf8') }, true, ['Applied \u2713']],
-    ['200 with an empty body', { status: 200, body: '' }, true, ['']],
-    ['409', { status: 409, reason: 'Conflict', body: 'taken' }, false, ['409 Conflict']],
+    [
+      '200',
+      { status: 200, body: Buffer.from('Applied \u2713', 'utf8') },
+      { ok: true, value: 'Applied \u2713' },
+      ['Applied \u2713'],
+    ],
+    ['200 with an empty body', { status: 200, body: '' }, { ok: true, value: '' }, ['']],
+    [
+      '409',
+      { status: 409, reason: 'Conflict', body: 'taken' },
+      { ok: false, failure: { kind: 'status', status: 409, reason: '409 Conflict' } },
+      ['409 Conflict'],
+    ],
     [
       '500',
       { status: 500, reason: 'Internal Server Error', body: 'x' },
-      false,
+      { ok: false, failure: { kind: 'status', status: 500, reason: '500 Internal Server Error' } },
       ['500 Internal Server Error'],
     ],
-  ])('%s', async (_name, answer, accepted, lines) => {
+  ])('%s', async (_name, answer, outcome, lines) => {
     server.answer(answer);
-    await expect(acceptJob('u1', 'j1')).resolves.toBe(accepted);
+    await expect(acceptJob('u1', 'j1')).resolves.toEqual(outcome);
     expect(debugLines).toEqual(lines);
   });
 
   it.each([
-    ['the connection drops', { drop: true }],
-    ['the body breaks off', { status: 200, headers: { 'Content-Length': '50' }, body: 'part' }],
-  ])('resolves false and logs the error when %s', async (_name, answer) => {
+    ['the connection drops', { drop: true }, {}],
+    [
+      'the body breaks off',
+      { status: 200, headers: { 'Content-Length': '50' }, body: 'part' },
+      { status: 200 },
+    ],
+  ])('fails as a transport failure and logs the error when %s', async (_name, answer, after) => {
     server.answer(answer);
-    await expect(acceptJob('u1', 'j1')).resolves.toBe(false);
+    await expect(acceptJob('u1', 'j1')).resolves.toEqual({
+      ok: false,
+      failure: { kind: 'transport', detail: expect.stringMatching(/.+/), ...after },
+    });
     expect(debugLines).toHaveLength(1);
     expect(debugLines[0]).not.toBe('');
   });

@@ -1,17 +1,19 @@
+import type { Result } from '../model/result';
 import { jsonStringContent } from './encoding';
+import type { ApiFailure } from './failure';
 import { paths } from './paths';
 import { sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
 
 /**
- * Applies for a slot. Resolves true when the server answered 200 (its body is in
- * the debug log); false otherwise, with the reason phrase or the transport error
- * in the debug log. Never rejects.
+ * Applies for a slot. Succeeds when the server answered 200 (its body is in the
+ * debug log); otherwise fails, with the reason phrase or the transport error in the
+ * debug log. Never rejects.
  */
 export function acceptJob(
   doctor_tuid: string | undefined,
   post_jobs_tuid: string | undefined,
-): Promise<boolean> {
+): Promise<Result<string, ApiFailure>> {
   return sendAndLog({
     method: 'PUT',
     path: paths.userAcceptJob,

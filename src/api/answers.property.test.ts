@@ -18,13 +18,14 @@ import { startRecordingServer } from '../test-utils/recording-server';
 import { pickedFile } from '../test-utils/picked-files';
 import type { Result } from '../model/result';
 
-const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode'];
+const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode', 'refused'];
 
 function checkFailure(failure: ApiFailure): void {
   expect(FAILURE_KINDS).toContain(failure.kind);
   // A refusal carries its status; every other failure says what happened.
-  if (failure.kind === 'status') expect(Number.isInteger(failure.status)).toBe(true);
-  else expect(describeFailure(failure)).not.toBe('');
+  if (failure.kind === 'status' || failure.kind === 'refused') {
+    expect(Number.isInteger(failure.status)).toBe(true);
+  } else expect(describeFailure(failure)).not.toBe('');
   if (failure.kind === 'decode') expect(typeof failure.member).toBe('string');
 }
 
@@ -84,8 +85,8 @@ const requests: Array<[string, () => Promise<void>]> = [
     'login',
     async () => {
       const o = await login('a@b.c', 'pw');
-      if (o.kind === 'failed') checkFailure(o.failure);
-      else expect(['signedIn', 'refused']).toContain(o.kind);
+      if (!o.ok) checkFailure(o.failure);
+      else expect(o.value === undefined || typeof o.value === 'string').toBe(true);
     },
   ],
   [
@@ -98,25 +99,39 @@ const requests: Array<[string, () => Promise<void>]> = [
         password: 'pw',
         role: 'Doctor',
       });
-      if (o.kind === 'failed') checkFailure(o.failure);
-      else expect(o.id === undefined || Number.isSafeInteger(o.id)).toBe(true);
+      if (!o.ok) checkFailure(o.failure);
+      else expect(o.value === undefined || Number.isSafeInteger(o.value)).toBe(true);
     },
   ],
   ['user lookup', async () => checkResult(await fetchUser('u1'))],
   [
     'user update',
     async () =>
-      expect(
+      checkResult(
         await updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
-      ).toBeUndefined(),
+      ),
   ],
-  ['userDeleteAccount', async () => expect(typeof (await deleteAccount('u1'))).toBe('boolean')],
-  ['upload', async () => expect(await upload(1, 'nric', file, () => undefined)).toBeUndefined()],
+  [
+    'userDeleteAccount',
+    async () => {
+      const o = await deleteAccount('u1');
+      if (!o.ok) checkFailure(o.failure);
+      else expect(o.value).toBeUndefined();
+    },
+  ],
+  [
+    'upload',
+    async () => {
+      const o = await upload(1, 'nric', file);
+      if (!o.ok) checkFailure(o.failure);
+      else expect(o.value).toBeUndefined();
+    },
+  ],
   ['jobs', async () => checkResult(await fetchJobs())],
   ['jobsBookByUser', async () => checkResult(await fetchBookedJobs('u1'))],
   ['jobsHistoryByUser', async () => checkResult(await fetchHistoryJobs('u1'))],
   ['jobsPendingByUser', async () => checkResult(await fetchPendingJobs('u1'))],
-  ['userAcceptJob', async () => expect(typeof (await acceptJob('u1', 'j1'))).toBe('boolean')],
+  ['userAcceptJob', async () => checkResult(await acceptJob('u1', 'j1'))],
 ];
 
 let server: RecordingServer;

@@ -108,7 +108,7 @@ const catalogue: Array<[string, () => Promise<unknown>, Expected]> = [
   ],
   [
     'upload',
-    () => upload(42, 'apc', pickedFile(fileName.picked, fileBytes), () => undefined),
+    () => upload(42, 'apc', pickedFile(fileName.picked, fileBytes)),
     {
       method: 'POST',
       target: API + 'upload/?id=42&uploadDocType=apc',

@@ -1,16 +1,20 @@
+import type { Result } from '../model/result';
+import { success } from '../model/result';
 import { jsonStringContent } from './encoding';
+import type { ApiFailure } from './failure';
 import { apiKey } from './http';
 import { paths } from './paths';
-import { sendAndLogOutcome } from './send-and-log';
+import { answered200, sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
 
 /**
- * Asks the server to delete the account; the answer's details go only to the debug
- * log. Resolves true when the server answered 200 (the account is gone), false for
- * any other answer or a request that could not be sent. Never rejects.
+ * Asks the server to delete the account; the answer's details go to the debug log.
+ * Succeeds when the server answered 200 (the account is gone), even if its body then
+ * broke off; fails for any other answer or a request that could not be sent. Never
+ * rejects.
  */
-export async function deleteAccount(doctor_tuid?: string): Promise<boolean> {
-  const outcome = await sendAndLogOutcome({
+export async function deleteAccount(doctor_tuid?: string): Promise<Result<void, ApiFailure>> {
+  const outcome = await sendAndLog({
     method: 'PUT',
     path: paths.userDeleteAccount,
     headers: {
@@ -20,5 +24,5 @@ export async function deleteAccount(doctor_tuid?: string): Promise<boolean> {
     },
     body: '{\r\n"id": "' + jsonStringContent(doctor_tuid) + '"\r\n}\r\n',
   });
-  return outcome.answered200;
+  return answered200(outcome) ? success(undefined) : (outcome as Result<never, ApiFailure>);
 }

@@ -1,5 +1,5 @@
 import { JobData } from '../model/job-data';
-import { decodeFailure } from './failure';
+import { decodeFailure, transportFailure } from './failure';
 import { fetchText, identifierPath } from './fetch-text';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
@@ -64,10 +64,10 @@ export function fetchJobs(): Promise<Result<JobData[], ApiFailure>> {
 }
 
 /**
- * Sends the `jobs` request for a caller that does not use its outcome: the answer
- * is read to its end but not decoded. Never rejects.
+ * Sends the `jobs` request for a caller that does not use its answer: the answer is
+ * read to its end but not decoded. Succeeds on a 200. Never rejects.
  */
-export async function requestJobsUnread(): Promise<void> {
+export async function requestJobsUnread(): Promise<Result<void, ApiFailure>> {
   try {
     const answer = await send({
       method: 'GET',
@@ -76,8 +76,12 @@ export async function requestJobsUnread(): Promise<void> {
       revalidate: true,
     });
     await answer.discard();
-  } catch {
-    // The outcome of this request is not used, whatever it is.
+    if (answer.status !== 200) {
+      return failed({ kind: 'status', status: answer.status, reason: answer.reason });
+    }
+    return success(undefined);
+  } catch (error) {
+    return failed(transportFailure(error));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ApiFailure } from './failure';
+import type { ApiFailure, LoginRefusal } from './failure';
 import { transportFailure } from './failure';
 import { formBody } from './encoding';
 import type { Answer } from './http';
@@ -7,19 +7,10 @@ import { describeJsonType, isJsonObject } from '../model/json-value';
 import { parseObject } from './json';
 import { paths } from './paths';
 import { keepSignInToken } from './session-token';
+import type { Result } from '../model/result';
+import { failed, success } from '../model/result';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-export type LoginRefusal = 'credentials' | 'tooManyAttempts' | 'pending';
-
-export type LoginOutcome =
-  | { kind: 'signedIn'; doctor_tuid: string | undefined }
-  /**
-   * Refused: too many attempts (429), an account still waiting for approval (403
-   * whose JSON carries `"pending": true`), or anything else (a wrong password).
-   */
-  | { kind: 'refused'; why: LoginRefusal }
-  | { kind: 'failed'; failure: ApiFailure };
 
 async function refusal(answer: Answer): Promise<LoginRefusal> {
   if (answer.status === 429) return 'tooManyAttempts';
@@ -34,8 +25,14 @@ async function refusal(answer: Answer): Promise<LoginRefusal> {
   return parsed.ok && parsed.value['pending'] === true ? 'pending' : 'credentials';
 }
 
-/** Signs in with the texts exactly as typed. */
-export async function login(email: string, password: string): Promise<LoginOutcome> {
+/**
+ * Signs in with the texts exactly as typed. Succeeds with the account's identifier
+ * (absent when the answer names none); an answer other than 200 fails as `refused`.
+ */
+export async function login(
+  email: string,
+  password: string,
+): Promise<Result<string | undefined, ApiFailure>> {
   let answer;
   try {
     answer = await send({
@@ -48,42 +45,43 @@ export async function login(email: string, password: string): Promise<LoginOutco
       ]),
     });
   } catch (error) {
-    return { kind: 'failed', failure: transportFailure(error) };
+    return failed(transportFailure(error));
   }
-  if (answer.status !== 200) return { kind: 'refused', why: await refusal(answer) };
+  if (answer.status !== 200) {
+    return failed({
+      kind: 'refused',
+      why: await refusal(answer),
+      status: answer.status,
+      reason: answer.reason,
+    });
+  }
   let text: string;
   try {
     text = await answer.text();
   } catch (error) {
-    return { kind: 'failed', failure: transportFailure(error) };
+    return failed(transportFailure(error));
   }
   const parsed = parseObject(text);
-  if (!parsed.ok) return { kind: 'failed', failure: parsed.failure };
+  if (!parsed.ok) return parsed;
   const data = parsed.value['data'];
   if (!isJsonObject(data)) {
-    return {
-      kind: 'failed',
-      failure: {
-        kind: 'parse',
-        detail: `"data" must be an object, got ${describeJsonType(data)}`,
-      },
-    };
+    return failed({
+      kind: 'parse',
+      detail: `"data" must be an object, got ${describeJsonType(data)}`,
+    });
   }
   const id = data['doctor_tuid'];
   if (id === undefined || id === null) {
     keepSignInToken(undefined, data['token']);
-    return { kind: 'signedIn', doctor_tuid: undefined };
+    return success(undefined);
   }
   if (typeof id !== 'string') {
-    return {
-      kind: 'failed',
-      failure: {
-        kind: 'decode',
-        member: 'doctor_tuid',
-        detail: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
-      },
-    };
+    return failed({
+      kind: 'decode',
+      member: 'doctor_tuid',
+      detail: `"doctor_tuid" must be a string, got ${describeJsonType(id)}`,
+    });
   }
   keepSignInToken(id, data['token']);
-  return { kind: 'signedIn', doctor_tuid: id };
+  return success(id);
 }

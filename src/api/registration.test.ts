@@ -39,7 +39,7 @@ describe('registration request', () => {
     const outcome = await registration({ ...form, role: undefined });
     expect(server.requests).toHaveLength(0);
     expect(outcome).toEqual({
-      kind: 'failed',
+      ok: false,
       failure: { kind: 'encode', detail: expect.stringContaining('role') },
     });
     expect(debugLines).toEqual([expect.stringContaining('role')]);
@@ -60,7 +60,7 @@ describe('registration answer', () => {
     ],
   ])('%s registers', async (_name, answer, id) => {
     server.answer(answer);
-    await expect(registration(form)).resolves.toEqual({ kind: 'registered', id });
+    await expect(registration(form)).resolves.toEqual({ ok: true, value: id });
     expect(debugLines).toEqual([]);
   });
 
@@ -140,14 +140,14 @@ describe('registration answer', () => {
   ])('%s does not move on and is logged', async (_name, answer, failure) => {
     server.answer(answer);
     const outcome = await registration(form);
-    expect(outcome).toEqual({ kind: 'failed', failure });
-    expect(debugLines).toEqual([outcome.kind === 'failed' && describeFailure(outcome.failure)]);
+    expect(outcome).toEqual({ ok: false, failure });
+    expect(debugLines).toEqual([!outcome.ok && describeFailure(outcome.failure)]);
   });
 
   it('a dropped connection fails with the transport error, logged', async () => {
     server.answer({ drop: true });
     const outcome = await registration(form);
-    expect(outcome.kind === 'failed' && outcome.failure.kind).toBe('transport');
+    expect(!outcome.ok && outcome.failure.kind).toBe('transport');
     expect(debugLines).toHaveLength(1);
   });
 });

@@ -21,12 +21,6 @@ export type RegistrationForm = {
   role: string | undefined;
 };
 
-export type RegistrationOutcome =
-  /** The account exists; `id` is the new account's identifier (absent if the server sent none). */
-  | { kind: 'registered'; id: number | undefined }
-  /** Nothing to move on with; the failure is already in the debug log. */
-  | { kind: 'failed'; failure: ApiFailure };
-
 const WHITESPACE = ' \t\n\r';
 
 /** The index just past the JSON value that starts at `at` in valid JSON text. */
@@ -144,12 +138,14 @@ async function attempt(form: RegistrationForm): Promise<Result<number | undefine
 
 /**
  * Creates an account from the form's texts as typed. Only a 2xx answer whose
- * "data" is an integer (or absent) registers; every failure is written to the
- * debug log (a refused request as its reason phrase). Never rejects.
+ * "data" is an integer (or absent) registers, giving the new account's identifier
+ * (absent if the server sent none); every failure is also written to the debug log
+ * (a refused request as its reason phrase). Never rejects.
  */
-export async function registration(form: RegistrationForm): Promise<RegistrationOutcome> {
+export async function registration(
+  form: RegistrationForm,
+): Promise<Result<number | undefined, ApiFailure>> {
   const result = await attempt(form);
-  if (result.ok) return { kind: 'registered', id: result.value };
-  debugLog(describeFailure(result.failure));
-  return { kind: 'failed', failure: result.failure };
+  if (!result.ok) debugLog(describeFailure(result.failure));
+  return result;
 }

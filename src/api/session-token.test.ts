@@ -94,7 +94,7 @@ async function register(body: unknown): Promise<void> {
     password: 'p',
     role: 'Doctor',
   });
-  expect(outcome.kind).toBe('registered');
+  expect(outcome.ok).toBe(true);
   server.requests.length = 0;
 }
 
@@ -153,7 +153,7 @@ describe('a sign-in answer with a token', () => {
   it('is not put on the uploads, which take the registration token only', async () => {
     await signIn({ doctor_tuid: USER, token: TOKEN });
     server.answer({ status: 200, body: 'ok' });
-    await upload(ACCOUNT, 'nric', file, () => undefined);
+    await upload(ACCOUNT, 'nric', file);
     expect(server.requests[0]?.headerAll('authorization')).toEqual([]);
   });
 });
@@ -164,8 +164,8 @@ describe('a registration answer with a top-level token', () => {
     async (docType) => {
       await register({ data: ACCOUNT, token: UPLOAD_TOKEN });
       server.answer({ status: 200, body: 'ok' });
-      await upload(ACCOUNT, docType, file, () => undefined);
-      await upload(ACCOUNT + 1, docType, file, () => undefined);
+      await upload(ACCOUNT, docType, file);
+      await upload(ACCOUNT + 1, docType, file);
       const uploads = server.requests.splice(0);
       expect(uploads.map((r) => r.headerAll('authorization'))).toEqual([
         ['Bearer ' + UPLOAD_TOKEN],
@@ -182,7 +182,7 @@ describe('a registration answer with a top-level token', () => {
   it('without a token, the upload is sent as before: no Authorization header', async () => {
     await register({ data: ACCOUNT });
     server.answer({ status: 200, body: 'ok' });
-    await upload(ACCOUNT, 'nric', file, () => undefined);
+    await upload(ACCOUNT, 'nric', file);
     expect(server.requests[0]?.headerAll('authorization')).toEqual([]);
   });
 });
@@ -201,7 +201,7 @@ describe('sign-out', () => {
     signOut();
     // Nothing waits for the server: the next requests already go without a token.
     for (const [, run] of userRequests) await run(USER);
-    await upload(ACCOUNT, 'nric', file, () => undefined);
+    await upload(ACCOUNT, 'nric', file);
     const [logout, ...later] = server.requests.splice(0);
     expect([logout?.method, logout?.target]).toEqual(['POST', '/api/Authentication/logout']);
     expect(logout?.headerAll('authorization')).toEqual(['Bearer ' + TOKEN]);

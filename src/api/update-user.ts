@@ -1,3 +1,5 @@
+import type { Result } from '../model/result';
+import type { ApiFailure } from './failure';
 import { paths } from './paths';
 import { sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
@@ -42,9 +44,9 @@ export function userUpdateBody(update: UserUpdate): string {
   });
 }
 
-/** Sends the profile update; its outcome goes only to the debug log. Never rejects. */
-export async function updateUser(update: UserUpdate): Promise<void> {
-  await sendAndLog({
+/** Sends the profile update; its outcome also goes to the debug log. Never rejects. */
+export function updateUser(update: UserUpdate): Promise<Result<string, ApiFailure>> {
+  return sendAndLog({
     method: 'PUT',
     path: paths.userUpdate,
     headers: { ...userUpdateHeaders, ...signInHeader(update.doctor_tuid) },

@@ -75,7 +75,7 @@ describe('upload request', () => {
     [123456, 'apc', '/api/Authentication/upload/?id=123456&uploadDocType=apc'],
     [undefined, 'apc', '/api/Authentication/upload/?id=null&uploadDocType=apc'],
   ] as const)('id %s, %s: POST to %s with the API key', async (id, docType, target) => {
-    await upload(id, docType, picked('ic.png'), () => undefined);
+    await upload(id, docType, picked('ic.png'));
     const [req] = server.requests;
     expect(req?.method).toBe('POST');
     expect(req?.target).toBe(target);
@@ -86,7 +86,7 @@ describe('upload request', () => {
   it.each(uploadNames)(
     'sends one file part named "file" with $label',
     async ({ picked: name, sent }) => {
-      await upload(3, 'nric', picked(name), () => undefined);
+      await upload(3, 'nric', picked(name));
       const parts = await parseMultipart(server.requests[0] as RecordedRequest);
       expect(parts).toEqual([
         {
@@ -108,23 +108,22 @@ describe('upload request', () => {
 });
 
 describe('upload answer', () => {
-  it('on 200 logs the body, then moves on 100 ms later', async () => {
-    const next = jest.fn();
-    const started = Date.now();
-    await upload(3, 'nric', picked('ic.png'), next);
+  it('on 200 succeeds and logs the body', async () => {
+    await expect(upload(3, 'nric', picked('ic.png'))).resolves.toEqual({
+      ok: true,
+      value: undefined,
+    });
+    await sleep(50);
     expect(debugLines).toEqual(['stored']);
-    expect(next).not.toHaveBeenCalled();
-    await sleep(150);
-    expect(next).toHaveBeenCalledTimes(1);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
   });
 
-  it('on 200 moves on even when the body cannot be read', async () => {
+  it('on 200 succeeds at once when the body cannot be read, logging the error', async () => {
     server.answer({ status: 200, headers: { 'Content-Length': '500' }, body: 'cut off' });
-    const next = jest.fn();
-    await upload(3, 'apc', picked('apc.pdf'), next);
-    await sleep(150);
-    expect(next).toHaveBeenCalledTimes(1);
+    await expect(upload(3, 'apc', picked('apc.pdf'))).resolves.toEqual({
+      ok: true,
+      value: undefined,
+    });
+    await sleep(50);
     expect(debugLines).toHaveLength(1);
     expect(debugLines[0]).not.toBe('cut off');
   });
@@ -133,23 +132,18 @@ describe('upload answer', () => {
     [
       'a refusal logs its reason phrase',
       { status: 413, reason: 'Payload Too Large', body: 'big' },
+      { kind: 'status', status: 413, reason: '413 Content Too Large' },
       ['413 Content Too Large'],
     ],
-    ['a dropped connection logs the error', { drop: true }, [expect.stringMatching(/.+/)]],
-  ])('%s and stays', async (_label, answer, lines) => {
+    [
+      'a dropped connection logs the error',
+      { drop: true },
+      { kind: 'transport', detail: expect.stringMatching(/.+/) },
+      [expect.stringMatching(/.+/)],
+    ],
+  ])('%s and fails', async (_label, answer, failure, lines) => {
     server.answer(answer);
-    const next = jest.fn();
-    await expect(upload(3, 'nric', picked('ic.png'), next)).resolves.toBeUndefined();
-    await sleep(150);
-    expect(next).not.toHaveBeenCalled();
+    await expect(upload(3, 'nric', picked('ic.png'))).resolves.toEqual({ ok: false, failure });
     expect(debugLines).toEqual(lines);
-  });
-
-  it('an error thrown by the next step is logged, not left unhandled', async () => {
-    await upload(3, 'nric', picked('ic.png'), () => {
-      throw new Error('screen gone');
-    });
-    await sleep(150);
-    expect(debugLines).toEqual(['stored', 'screen gone']);
   });
 });

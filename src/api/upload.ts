@@ -3,6 +3,10 @@ import { discardFile } from '../platform/discard-file';
 import type { PickedFile } from '../platform/files.types';
 import { filePartForm } from './file-part';
 import { apiKey, send } from './http';
+import type { Result } from '../model/result';
+import { failed, success } from '../model/result';
+import type { ApiFailure } from './failure';
+import { transportFailure } from './failure';
 import { paths } from './paths';
 import { uploadHeader } from './session-token';
 
@@ -19,27 +23,19 @@ export function uploadFileName(file: PickedFile): string {
   return last.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
-function runSafely(step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    debugLogError(error);
-  }
-}
-
 /**
- * Uploads a registration document for the new account `id`. On a 200 answer
- * `next` is scheduled 100 ms later, before the body is read to the debug log (a
- * body that cannot be read does not hold it back). Any other answer leaves its
- * reason phrase in the debug log and `next` is not called. Never rejects. The app's own
- * copy of the file is deleted once the request is over, whatever its outcome.
+ * Uploads a registration document for the new account `id`. Succeeds as soon as a
+ * 200 answer's status arrives; its body is then read to the debug log on its own (a
+ * body that cannot be read, or is slow to come, does not hold the outcome back). Any
+ * other answer fails, leaving its reason phrase in the debug log; a transport failure
+ * leaves its error there. Never rejects. The app's own copy of the file is deleted
+ * once the request is over, whatever its outcome.
  */
 export async function upload(
   id: number | undefined,
   docType: UploadDocType,
   file: PickedFile,
-  next: () => void,
-): Promise<void> {
+): Promise<Result<void, ApiFailure>> {
   try {
     const form = await filePartForm('file', file, uploadFileName(file));
     const answer = await send({
@@ -55,12 +51,13 @@ export async function upload(
     });
     if (answer.status !== 200) {
       debugLog(answer.reason);
-      return;
+      return failed({ kind: 'status', status: answer.status, reason: answer.reason });
     }
-    setTimeout(() => runSafely(next), 100);
-    debugLog(await answer.utf8Text());
+    answer.utf8Text().then(debugLog, debugLogError);
+    return success(undefined);
   } catch (error) {
     debugLogError(error);
+    return failed(transportFailure(error));
   } finally {
     if (file.ownCopy === true) discardFile(file.uri);
   }

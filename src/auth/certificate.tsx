@@ -12,10 +12,10 @@ import { RegistrationPage, registrationStyles } from './registration-page';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { useWhileShown } from '../request/use-request';
 import { useCameraNotAllowed } from './use-camera-not-allowed';
+import { afterUpload } from './after-upload';
 
 /** Registration step three: the annual practising certificate, photographed or as a file. */
 export function Certificate({ id }: { id?: number }) {
-  const certificate = useRef<PickedFile | undefined>(undefined);
   const [sourceDialog, setSourceDialog] = useState(false);
   // Read by the upload's next step, which runs after the answer, not at a render.
   const sourceDialogOpen = useRef(false);
@@ -41,8 +41,7 @@ export function Certificate({ id }: { id?: number }) {
   });
 
   const uploadDocument = async (file: PickedFile) => {
-    certificate.current = file;
-    await upload(id, 'apc', file, toApproved);
+    afterUpload(await upload(id, 'apc', file), toApproved);
   };
 
   const openCamera = async () => {

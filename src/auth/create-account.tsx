@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registration } from '../api/registration';
-import type { RegistrationOutcome } from '../api/registration';
+import type { ApiFailure } from '../api/failure';
+import type { Result } from '../model/result';
 import { ROLES } from '../model/roles';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
@@ -52,7 +53,6 @@ export function CreateAccount() {
   const [fields, setFields] = useState(emptyFields);
   const [role, setRole] = useState<string | undefined>();
   const [messages, setMessages] = useState<FieldMessages>({});
-  const [, setId] = useState<number | undefined>();
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
@@ -62,11 +62,11 @@ export function CreateAccount() {
 
   // A failure is already in the debug log; the form stays as it is. An answer that
   // arrives after this screen has gone changes nothing.
-  const onAnswer = whileShown(async (outcome: RegistrationOutcome) => {
-    if (outcome.kind !== 'registered') return;
-    setId(outcome.id);
-    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id: outcome.id });
-    debugLog('This is ID ' + (outcome.id === undefined ? 'null' : String(outcome.id)));
+  const onAnswer = whileShown(async (outcome: Result<number | undefined, ApiFailure>) => {
+    if (!outcome.ok) return;
+    const id = outcome.value;
+    await navigation.pushAndAwaitRemoval('VerifyIdentity', { id });
+    debugLog('This is ID ' + (id === undefined ? 'null' : String(id)));
   });
 
   const registerUser = async () => {

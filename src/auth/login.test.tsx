@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { LoginRefusal } from '../api/failure';
 import { login } from '../api/login';
-import type { LoginOutcome } from '../api/login';
 import { linkLauncher } from '../platform/link-launcher';
 import { debugLines } from '../test-utils/debug-lines';
 import { openStack } from '../test-utils/open-stack';
@@ -10,6 +10,12 @@ import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 
 jest.mock('../api/login', () => ({ login: jest.fn() }));
 const mockedLogin = jest.mocked(login);
+type LoginOutcome = Awaited<ReturnType<typeof login>>;
+/** A sign-in the server refused, for the reason given. */
+const refusedAs = (why: LoginRefusal) => ({
+  ok: false as const,
+  failure: { kind: 'refused' as const, why, status: 403, reason: '403 Forbidden' },
+});
 
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), email);
@@ -61,7 +67,7 @@ describe('Login', () => {
   });
 
   it('sends texts exactly as typed, a password of one space included', async () => {
-    mockedLogin.mockResolvedValue({ kind: 'refused', why: 'credentials' });
+    mockedLogin.mockResolvedValue(refusedAs('credentials'));
     renderApp();
     fill(' a@b.c ', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -69,51 +75,39 @@ describe('Login', () => {
   });
 
   it.each<[string, LoginOutcome, string | undefined, string[], string | undefined]>([
-    [
-      'refused',
-      { kind: 'refused', why: 'credentials' },
-      'Invalid Credentials.',
-      ['Login'],
-      undefined,
-    ],
+    ['refused', refusedAs('credentials'), 'Invalid Credentials.', ['Login'], undefined],
     [
       'too many attempts',
-      { kind: 'refused', why: 'tooManyAttempts' },
+      refusedAs('tooManyAttempts'),
       'Too many attempts. Try again in a minute.',
       ['Login'],
       undefined,
     ],
     [
       'waiting for approval',
-      { kind: 'refused', why: 'pending' },
+      refusedAs('pending'),
       'Your account is waiting for approval.',
       ['Login'],
       undefined,
     ],
     [
       'transport failure',
-      { kind: 'failed', failure: { kind: 'transport', detail: 'x' } },
+      { ok: false, failure: { kind: 'transport', detail: 'x' } },
       undefined,
       ['Login'],
       'Connection failed: x',
     ],
     [
       'bad answer',
-      { kind: 'failed', failure: { kind: 'parse', detail: 'The answer is not JSON' } },
+      { ok: false, failure: { kind: 'parse', detail: 'The answer is not JSON' } },
       undefined,
       ['Login'],
       'The answer is not JSON',
     ],
-    [
-      'signed in',
-      { kind: 'signedIn', doctor_tuid: 'u-1' },
-      undefined,
-      ['Login', 'MainPage'],
-      undefined,
-    ],
+    ['signed in', { ok: true, value: 'u-1' }, undefined, ['Login', 'MainPage'], undefined],
     [
       'signed in without id',
-      { kind: 'signedIn', doctor_tuid: undefined },
+      { ok: true, value: undefined },
       undefined,
       ['Login', 'MainPage'],
       undefined,
@@ -135,7 +129,7 @@ describe('Login', () => {
   });
 
   it('comes back from the main page with both fields filled', async () => {
-    mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
+    mockedLogin.mockResolvedValue({ ok: true, value: 'u-1' });
     renderApp();
     fill('doc@x.my', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -147,7 +141,7 @@ describe('Login', () => {
   });
 
   it('a short message goes with the screen that showed it', async () => {
-    mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
+    mockedLogin.mockResolvedValue({ ok: true, value: 'u-1' });
     renderApp();
     fill('doc@x.my', '');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -159,7 +153,7 @@ describe('Login', () => {
   });
 
   it('two presses while pending push two main pages', async () => {
-    mockedLogin.mockResolvedValue({ kind: 'signedIn', doctor_tuid: 'u-1' });
+    mockedLogin.mockResolvedValue({ ok: true, value: 'u-1' });
     renderApp();
     fill('a@b.c', 'pw');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -187,8 +181,8 @@ describe('Login', () => {
   });
 
   it.each<[string, LoginOutcome]>([
-    ['a success', { kind: 'signedIn', doctor_tuid: 'u-1' }],
-    ['a refusal', { kind: 'refused', why: 'credentials' }],
+    ['a success', { ok: true, value: 'u-1' }],
+    ['a refusal', refusedAs('credentials')],
   ])('%s that arrives after its screen has gone changes nothing', async (_name, outcome) => {
     let answer: (outcome: LoginOutcome) => void = () => undefined;
     mockedLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));

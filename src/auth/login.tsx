@@ -3,10 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
-import type { LoginOutcome, LoginRefusal } from '../api/login';
+import type { ApiFailure, LoginRefusal } from '../api/failure';
 import { apiBase } from '../api/http';
 import { forgotPasswordPath } from '../api/paths';
 import { settings } from '../config/env';
+import type { Result } from '../model/result';
 import { debugLog, debugLogError } from '../platform/debug-log';
 import { icons } from '../platform/icons';
 import { images } from '../platform/images';
@@ -32,7 +33,6 @@ const REFUSAL_TEXTS: Record<LoginRefusal, string> = {
 export function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [, setDoctorTuid] = useState<string | undefined>();
   const navigation = useAppNavigation();
   const showShortMessage = useShortMessage();
   const whileShown = useWhileShown();
@@ -51,19 +51,11 @@ export function Login() {
   };
 
   // An answer that arrives after this screen has gone (the user went back) changes nothing.
-  const onAnswer = whileShown((outcome: LoginOutcome) => {
-    switch (outcome.kind) {
-      case 'signedIn':
-        setDoctorTuid(outcome.doctor_tuid);
-        navigation.push('MainPage', { doctor_tuid: outcome.doctor_tuid });
-        return;
-      case 'refused':
-        showShortMessage(REFUSAL_TEXTS[outcome.why]);
-        return;
-      case 'failed':
-        debugLog(describeFailure(outcome.failure));
-        return;
-    }
+  const onAnswer = whileShown((outcome: Result<string | undefined, ApiFailure>) => {
+    if (outcome.ok) navigation.push('MainPage', { doctor_tuid: outcome.value });
+    else if (outcome.failure.kind === 'refused')
+      showShortMessage(REFUSAL_TEXTS[outcome.failure.why]);
+    else debugLog(describeFailure(outcome.failure));
   });
 
   const login = async () => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import type { LoginRefusal } from '../api/failure';
 import { login } from '../api/login';
 import { renderApp, stackNames } from '../test-utils/render-app';
 
@@ -8,6 +9,11 @@ import { renderApp, stackNames } from '../test-utils/render-app';
 
 jest.mock('../api/login', () => ({ login: jest.fn() }));
 const mockedLogin = jest.mocked(login);
+/** A sign-in the server refused, for the reason given. */
+const refusedAs = (why: LoginRefusal) => ({
+  ok: false as const,
+  failure: { kind: 'refused' as const, why, status: 403, reason: '403 Forbidden' },
+});
 beforeEach(() => mockedLogin.mockReset());
 
 /** The eye of a box: the one button in the nearest row around the box that holds one. */
@@ -66,7 +72,7 @@ describe.each<[string, () => Promise<void> | void, string[]]>([
 });
 
 it('a password typed while shown is sent exactly as typed', async () => {
-  mockedLogin.mockResolvedValue({ kind: 'refused', why: 'credentials' });
+  mockedLogin.mockResolvedValue(refusedAs('credentials'));
   renderApp();
   fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
   fireEvent.press(screen.getByRole('button', { name: 'Show password' }));

@@ -1,19 +1,17 @@
-import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { upload } from '../api/upload';
 import { camera } from '../platform/camera';
 import { debugLogError } from '../platform/debug-log';
-import type { PickedFile } from '../platform/files.types';
 import { images } from '../platform/images';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';
 import { RegistrationPage, registrationStyles } from './registration-page';
 import { useWhileShown } from '../request/use-request';
 import { useCameraNotAllowed } from './use-camera-not-allowed';
+import { afterUpload } from './after-upload';
 
 /** Registration step two: a photo of the front of the identity card. */
 export function VerifyIdentity({ id }: { id?: number }) {
-  const photo = useRef<PickedFile | undefined>(undefined);
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
   const cameraNotAllowed = useCameraNotAllowed();
@@ -22,11 +20,8 @@ export function VerifyIdentity({ id }: { id?: number }) {
     try {
       const taken = await camera.takePhoto();
       if (taken === undefined) return;
-      photo.current = taken;
-      await upload(
-        id,
-        'nric',
-        taken,
+      afterUpload(
+        await upload(id, 'nric', taken),
         whileShown(() => navigation.replace('Certificate', { id })),
       );
     } catch (error) {

@@ -55,7 +55,10 @@ function heldRequests() {
     () => new Promise<Result<JobData[], ApiFailure>>((resolve) => answers.push(resolve)),
   );
   mockedUnread.mockImplementation(
-    () => new Promise<void>((resolve) => answers.push(() => resolve())),
+    () =>
+      new Promise<Result<void, ApiFailure>>((resolve) =>
+        answers.push(() => resolve({ ok: true, value: undefined })),
+      ),
   );
   return {
     get count() {
@@ -88,7 +91,7 @@ async function search(text: string) {
 beforeEach(() => {
   mockedFetchJobs.mockReset();
   mockedUnread.mockReset();
-  mockedUnread.mockResolvedValue(undefined);
+  mockedUnread.mockResolvedValue({ ok: true, value: undefined });
   mockPush.mockReset();
   jest.spyOn(geolocation, 'getCurrentPosition').mockReturnValue(new Promise(() => {}));
 });

@@ -7,6 +7,8 @@ import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
 import { acceptJob } from '../api/accept-job';
+import type { ApiFailure } from '../api/failure';
+import type { Result } from '../model/result';
 import type { JobData } from '../model/job-data';
 import { decodeAssetAsPng } from '../platform/asset-png';
 import { geolocation } from '../platform/geolocation';
@@ -39,6 +41,11 @@ jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jes
 jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
 
 const mockedAccept = jest.mocked(acceptJob);
+const ACCEPTED: Result<string, ApiFailure> = { ok: true, value: 'accepted' };
+const REFUSED: Result<string, ApiFailure> = {
+  ok: false,
+  failure: { kind: 'status', status: 400, reason: '400 Bad Request' },
+};
 const pin = { uri: 'file:///pin.png', base64: 'iVBORw0KGgo=', width: 100, height: 150 };
 
 // Each position and place lookup waits until the test answers it.
@@ -211,7 +218,7 @@ describe('Detail start', () => {
 
 describe('ApplyJob', () => {
   it('200: sends the user and the slot, then "Message" opens and Apply Now is disabled', async () => {
-    mockedAccept.mockResolvedValue(true);
+    mockedAccept.mockResolvedValue(ACCEPTED);
     openDetail(fullSlot);
     fireEvent.press(applyButton());
     expect(await screen.findByText('You have Applied this Job.')).toBeTruthy();
@@ -228,7 +235,7 @@ describe('ApplyJob', () => {
   });
 
   it('another status: nothing visible and the button stays enabled', async () => {
-    mockedAccept.mockResolvedValue(false);
+    mockedAccept.mockResolvedValue(REFUSED);
     openDetail(fullSlot);
     fireEvent.press(applyButton());
     await waitFor(() => expect(mockedAccept).toHaveBeenCalledTimes(1));
@@ -242,14 +249,17 @@ describe('ApplyJob', () => {
   const fadeOut = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
   it('two presses before an answer send two requests; each 200 opens its own dialog, one at a time', async () => {
-    const answers = [deferred<boolean>(), deferred<boolean>()];
+    const answers = [
+      deferred<Result<string, ApiFailure>>(),
+      deferred<Result<string, ApiFailure>>(),
+    ];
     mockedAccept.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
     openDetail(fullSlot);
     fireEvent.press(applyButton());
     fireEvent.press(applyButton());
     expect(mockedAccept).toHaveBeenCalledTimes(2);
-    await act(async () => answers[0]!.resolve(true));
-    await act(async () => answers[1]!.resolve(true));
+    await act(async () => answers[0]!.resolve(ACCEPTED));
+    await act(async () => answers[1]!.resolve(ACCEPTED));
     expect(shownMessages()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     // iOS presents the second once the first has faded out; Android at once.
@@ -262,7 +272,7 @@ describe('ApplyJob', () => {
   });
 
   it('two dialogs: each back action closes the one shown, and the next one leaves the screen', async () => {
-    mockedAccept.mockResolvedValue(true);
+    mockedAccept.mockResolvedValue(ACCEPTED);
     openDetail(fullSlot);
     pushDetail(fullSlot);
     await waitFor(() => expect(stackNames()).toEqual(['Detail', 'Detail']));
@@ -282,7 +292,7 @@ describe('ApplyJob', () => {
   });
 
   it('an answer after the screen has gone opens nothing', async () => {
-    const answer = deferred<boolean>();
+    const answer = deferred<Result<string, ApiFailure>>();
     mockedAccept.mockReturnValue(answer.promise);
     openDetail(fullSlot);
     pushDetail(fullSlot);
@@ -290,7 +300,7 @@ describe('ApplyJob', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Apply Now' }).at(-1)!);
     systemBack();
     await waitFor(() => expect(stackNames()).toEqual(['Detail']));
-    await act(async () => answer.resolve(true));
+    await act(async () => answer.resolve(ACCEPTED));
     expect(screen.queryByText('Message')).toBeNull();
   });
 });

@@ -46,8 +46,8 @@ export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: Job
   });
 
   // An answer that arrives after this screen has gone opens nothing.
-  const onAnswer = whileShown((accepted: boolean) => {
-    if (!accepted) return;
+  const onAnswer = whileShown((accepted: { ok: boolean }) => {
+    if (!accepted.ok) return;
     const id = nextConfirmation.current++;
     setConfirmations((now) => [...now, id]);
     setApplied(true);

@@ -18,7 +18,7 @@ const mockedUpdateUser = jest.mocked(updateUser);
 
 beforeEach(() => {
   mockedFetchUser.mockReset();
-  mockedUpdateUser.mockReset().mockResolvedValue(undefined);
+  mockedUpdateUser.mockReset().mockResolvedValue({ ok: true, value: '' });
 });
 
 /** The main page of "u-1" with the edit page pushed on top, its form shown. */

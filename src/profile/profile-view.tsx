@@ -53,8 +53,8 @@ export function ProfileView({ user, doctor_tuid }: ProfileViewProps) {
   };
 
   // Once the server has deleted the account, nothing is left to be signed in to.
-  const onDeleted = whileShown((deleted: boolean) => {
-    if (deleted) logout();
+  const onDeleted = whileShown((deleted: { ok: boolean }) => {
+    if (deleted.ok) logout();
     else showShortMessage('Your account was not deleted.');
   });
 

@@ -23,7 +23,9 @@ const { readUser } = jest.requireActual<typeof FetchUserModule>('../api/fetch-us
 
 beforeEach(() => {
   mockedFetchUser.mockReset();
-  mockedDeleteAccount.mockReset().mockResolvedValue(false);
+  mockedDeleteAccount
+    .mockReset()
+    .mockResolvedValue({ ok: false, failure: { kind: 'status', status: 500, reason: '500' } });
 });
 
 const BUTTONS = ['Logout', 'Edit Profile', 'Delete Account'];
@@ -300,7 +302,7 @@ describe('ProfileView actions', () => {
 
   it('a deletion the server answered 200 signs out: a new sign-in screen is the only route', async () => {
     mockedFetchUser.mockResolvedValue(found(fullUser));
-    mockedDeleteAccount.mockResolvedValue(true);
+    mockedDeleteAccount.mockResolvedValue({ ok: true, value: undefined });
     renderApp();
     fireEvent.changeText(screen.getByLabelText('Email'), 'old@x.my');
     act(() =>
@@ -320,13 +322,15 @@ describe('ProfileView actions', () => {
   });
 
   it('a deletion refused or not sent shows "Your account was not deleted." and stays', async () => {
-    let settle: (deleted: boolean) => void = () => undefined;
+    let settle: (deleted: Awaited<ReturnType<typeof deleteAccount>>) => void = () => undefined;
     mockedDeleteAccount.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     await openProfile(fullUser);
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.queryByText('Your account was not deleted.')).toBeNull();
-    await act(async () => settle(false));
+    await act(async () =>
+      settle({ ok: false, failure: { kind: 'status', status: 403, reason: '403 Forbidden' } }),
+    );
     expect(screen.getByText('Your account was not deleted.')).toBeTruthy();
     expect(stackNames()).toEqual(['MainPage']);
     expect(boxText('Name :')).toBe('Aisyah Rahman');
