@@ -325,3 +325,54 @@ road("the browser's back button closes an open dialog and keeps the screen", asy
   await page.waitForTimeout(300);
   assert.deepEqual(deletions, []);
 });
+
+/** Escape, once the open dialog or menu has the keyboard (its fade-in over). */
+async function pressEscape(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null);
+  await page.keyboard.press('Escape');
+}
+
+road(
+  "every dialog and menu closes on Escape and on the browser's back; the screen stays",
+  async (page) => {
+    await signInAsDemo(page, app);
+    const lookup = page.waitForResponse((r) => r.url().includes('/api/Authentication/user/'));
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    const record = (await (await lookup).json()) as Record<string, string | null>;
+    await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+    const question = page.getByText('Are you sure you want to delete your account permanently?', {
+      exact: true,
+    });
+    await pressShown(page, 'Delete Account');
+    await question.waitFor();
+    await pressEscape(page);
+    await question.waitFor({ state: 'hidden' });
+
+    // The edit form refuses back for itself, not for its open menus.
+    await pressShown(page, 'Edit Profile');
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await save.waitFor();
+    const editPath = new URL(page.url()).pathname;
+    const menu = page.getByRole('menu');
+    for (const close of ['back', 'Escape'] as const) {
+      // The Gender and Role boxes, named by their prompts, and an item of each menu.
+      for (const [value, item] of [
+        [record.gender, 'Male'],
+        [record.role, 'Doctor'],
+      ] as const) {
+        await pressShown(page, `  ${String(value)}`);
+        await menu.getByRole('menuitem', { name: item, exact: true }).waitFor();
+        if (close === 'back') await page.goBack();
+        else await pressEscape(page);
+        await menu.waitFor({ state: 'hidden' });
+        await save.waitFor();
+        assert.equal(new URL(page.url()).pathname, editPath, `${item} menu, ${close}`);
+      }
+    }
+    // With the menus closed, back is refused as before.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await save.waitFor();
+    assert.equal(new URL(page.url()).pathname, editPath);
+  },
+);

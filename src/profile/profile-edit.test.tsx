@@ -144,6 +144,23 @@ describe('ProfileEdit leaving', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 
+  it.each(['  Female', '  Doctor'])(
+    'the system back closes the open %s menu and leaves the form shown',
+    async (prompt) => {
+      await openForm(fullUser);
+      fireEvent.press(screen.getByRole('button', { name: prompt }));
+      expect(screen.getAllByRole('menuitem').length).toBeGreaterThan(0);
+      systemBack();
+      expect(screen.queryByRole('menuitem')).toBeNull();
+      expect(screen.getByRole('button', { name: prompt })).toBeTruthy();
+      expect(stackNames()).toEqual(['MainPage', 'ProfileEditPage']);
+      // Closed, back is refused again.
+      await act(async () => undefined);
+      systemBack();
+      expect(stackNames()).toEqual(['MainPage', 'ProfileEditPage']);
+    },
+  );
+
   it('the back arrow leaves without sending', async () => {
     await openForm(fullUser);
     fireEvent.changeText(box('Full Name'), 'Changed');

@@ -17,8 +17,8 @@ export type ChooserProps<T extends string> = {
   onChange: (option: T) => void;
   /**
    * How the options are offered: `menu` (the default) as a menu over the screen, each
-   * option a menu item; `dialog` as a dialog named by the label, each option a button,
-   * which the back action (the browser's back too) closes.
+   * option a menu item; `dialog` as a dialog named by the label, each option a button.
+   * Either closes on the back action (the browser's back too) and on Escape.
    */
   opens?: 'menu' | 'dialog';
   /** The label is a grey hint; by default it is black, a prompt that carries a value. */
@@ -79,6 +79,9 @@ type OptionsProps<T extends string> = {
 };
 
 function OptionMenu<T extends string>({ options, open, close, choose }: OptionsProps<T>) {
+  // The back action (the browser's back too) closes the menu, as Escape does, even on a
+  // screen that refuses back for itself.
+  useBackClosesDialog(open, close);
   // The menu of a screen beneath the top one (the browser's forward) waits for its screen.
   const screenShown = useContext(ScreenShownContext);
   const insets = useSafeAreaInsets();
