@@ -66,7 +66,7 @@ function uploadBody(
 
 async function upload(
   query: string,
-  body: BodyInit,
+  body: NonNullable<RequestInit['body']>,
   headers: Record<string, string> = { 'X-API-KEY': TEST_API_KEY },
 ) {
   return call(base, `${paths.upload}${query}`, { method: 'POST', headers, body });
@@ -449,120 +449,123 @@ describe('upload', () => {
     assert.equal((await documents()).length, count);
   });
 
-  const refusals: [string, () => [string, BodyInit | undefined, Record<string, string>], number][] =
+  const refusals: [
+    string,
+    () => [string, NonNullable<RequestInit['body']> | undefined, Record<string, string>],
+    number,
+  ][] = [
     [
-      [
-        'no API key',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
-          {},
-        ],
-        401,
+      'no API key',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+        {},
       ],
-      [
-        'a wrong API key',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY + 'x' },
-        ],
-        401,
+      401,
+    ],
+    [
+      'a wrong API key',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY + 'x' },
       ],
-      [
-        'a file over the limit',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          uploadBody([{ name: 'file', bytes: new Uint8Array(4096), filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        413,
+      401,
+    ],
+    [
+      'a file over the limit',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        uploadBody([{ name: 'file', bytes: new Uint8Array(4096), filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'a broken multipart body',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          '--x\r\nnonsense',
-          { 'X-API-KEY': TEST_API_KEY, 'Content-Type': 'multipart/form-data; boundary=x' },
-        ],
-        400,
+      413,
+    ],
+    [
+      'a broken multipart body',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        '--x\r\nnonsense',
+        { 'X-API-KEY': TEST_API_KEY, 'Content-Type': 'multipart/form-data; boundary=x' },
       ],
-      [
-        'a part of another name',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          uploadBody([{ name: 'photo', bytes: png, filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        400,
+      400,
+    ],
+    [
+      'a part of another name',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        uploadBody([{ name: 'photo', bytes: png, filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'a second part',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          uploadBody([
-            { name: 'file', bytes: png, filename: 'a.png' },
-            { name: 'extra', bytes: png },
-          ]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        400,
+      400,
+    ],
+    [
+      'a second part',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        uploadBody([
+          { name: 'file', bytes: png, filename: 'a.png' },
+          { name: 'extra', bytes: png },
+        ]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'a plain field instead of a file',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          uploadBody([{ name: 'file', bytes: png }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        400,
+      400,
+    ],
+    [
+      'a plain field instead of a file',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        uploadBody([{ name: 'file', bytes: png }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'a form body',
-        () => [
-          `?id=${accountNo}&uploadDocType=nric`,
-          'file=abc',
-          { 'X-API-KEY': TEST_API_KEY, 'Content-Type': FORM },
-        ],
-        415,
+      400,
+    ],
+    [
+      'a form body',
+      () => [
+        `?id=${accountNo}&uploadDocType=nric`,
+        'file=abc',
+        { 'X-API-KEY': TEST_API_KEY, 'Content-Type': FORM },
       ],
-      [
-        'an unknown document type',
-        () => [
-          `?id=${accountNo}&uploadDocType=passport`,
-          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        400,
+      415,
+    ],
+    [
+      'an unknown document type',
+      () => [
+        `?id=${accountNo}&uploadDocType=passport`,
+        uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'no id',
-        () => [
-          '?uploadDocType=nric',
-          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        400,
+      400,
+    ],
+    [
+      'no id',
+      () => [
+        '?uploadDocType=nric',
+        uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'SQL in the id',
-        () => [
-          `?id=${encodeURIComponent('1 OR 1=1')}&uploadDocType=nric`,
-          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        400,
+      400,
+    ],
+    [
+      'SQL in the id',
+      () => [
+        `?id=${encodeURIComponent('1 OR 1=1')}&uploadDocType=nric`,
+        uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-      [
-        'an unknown account',
-        () => [
-          '?id=999&uploadDocType=nric',
-          uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
-          { 'X-API-KEY': TEST_API_KEY },
-        ],
-        404,
+      400,
+    ],
+    [
+      'an unknown account',
+      () => [
+        '?id=999&uploadDocType=nric',
+        uploadBody([{ name: 'file', bytes: png, filename: 'a.png' }]),
+        { 'X-API-KEY': TEST_API_KEY },
       ],
-    ];
+      404,
+    ],
+  ];
   for (const [name, make, status] of refusals) {
     it(`answers ${status} for ${name} and stores nothing`, async () => {
       const count = (await documents()).length;
