@@ -277,16 +277,18 @@ async function visitMyJobs(page: Page): Promise<void> {
   await tab(page, 'History');
 }
 
-/** Opens the Profile tab, confirms "Delete Account", then saves the edit form unchanged. */
-async function deleteThenSaveProfile(page: Page): Promise<void> {
+/**
+ * Opens the Profile tab, saves the edit form unchanged, then confirms "Delete Account" on the
+ * profile of the new main page; a deleted account ends at the sign-in screen.
+ */
+async function saveThenDeleteProfile(page: Page): Promise<void> {
+  await tab(page, 'Profile');
+  await press(page, 'Edit Profile');
+  await press(page, 'Save');
   await tab(page, 'Profile');
   await press(page, 'Delete Account');
   await press(page, 'Yes');
-  await page
-    .getByText('Are you sure you want to delete your account permanently?')
-    .waitFor({ state: 'detached' });
-  await press(page, 'Edit Profile');
-  await press(page, 'Save');
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
 }
 
 // ---- the roads ----
@@ -408,7 +410,7 @@ road(
     noProgramHeaders(lookup!);
     assert.equal(await boxValue(page, 'Name :'), 'Zo\u00eb Tan');
 
-    await deleteThenSaveProfile(page);
+    await saveThenDeleteProfile(page);
     const [deletion] = await arrived('PUT', API + 'userDeleteAccount');
     assert.equal(sent('userDeleteAccount').length, 1);
     assert.deepEqual(programHeaders(deletion!), {
@@ -475,7 +477,7 @@ road(
     await tab(page, 'Profile');
     await arrived('GET', `${API}user/null`);
 
-    await deleteThenSaveProfile(page);
+    await saveThenDeleteProfile(page);
     const [deletion] = await arrived('PUT', API + 'userDeleteAccount');
     assert.equal(deletion!.body.toString('utf8'), deleteAccountBody('null'));
     const [update] = await arrived('PUT', API + 'user');
