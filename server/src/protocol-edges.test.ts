@@ -60,6 +60,7 @@ describe('answers Node gives on its own, and methods nobody routes, in JSON', ()
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
       431,
     ],
+    ['a target that is not a path', 'GET * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
     ['TRACE', `TRACE ${paths.jobs} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 405],
     ['PROPFIND', `PROPFIND ${paths.login} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 405],
     ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405],

@@ -2,7 +2,9 @@
 // start, and listens. Used by `npm run server`, `npm start` and the tests.
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
-import { serve } from '@hono/node-server';
+import { createServer } from 'node:http';
+import { getRequestListener, RequestError } from '@hono/node-server';
+import { JSON_TYPE } from './http';
 import { createApp } from './app';
 import { createClientAddress } from './client-address';
 import { secureDataFolder } from './data-folder';
@@ -60,6 +62,28 @@ const DEFAULT_LIMITS: RequestLimits = {
   slowWindowMs: 10_000,
 };
 
+/**
+ * A request Hono is never given, because no Request can be made of it (a target such as
+ * "*" or "http://other/", a Host header that is not one): 400 in JSON, like the rest.
+ */
+function answerUnroutable(error: unknown): Response {
+  const json = { 'Content-Type': JSON_TYPE };
+  if (error instanceof RequestError) {
+    return new Response(
+      JSON.stringify({ message: `The request cannot be answered: ${error.message}` }),
+      {
+        status: 400,
+        headers: json,
+      },
+    );
+  }
+  console.error('Unexpected error:', error);
+  return new Response(JSON.stringify({ message: 'Internal error' }), {
+    status: 500,
+    headers: json,
+  });
+}
+
 export async function startServer(
   settings: ServerSettings,
   options: StartOptions = {},
@@ -92,18 +116,21 @@ export async function startServer(
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({
-      fetch: app.fetch,
-      port: settings.port,
+    const listener = getRequestListener(app.fetch, {
       hostname: settings.host,
-      serverOptions: {
+      errorHandler: answerUnroutable,
+    });
+    const s = createServer(
+      {
         requestTimeout: limits.requestTimeoutMs,
         headersTimeout: limits.headersTimeoutMs,
         keepAliveTimeout: limits.keepAliveTimeoutMs,
         connectionsCheckingInterval: limits.checkEveryMs,
       },
-    }) as Server;
+      listener,
+    );
     s.maxConnections = settings.maxConnections;
+    s.listen(settings.port, settings.host);
     s.once('listening', () => resolve(s));
     s.once('error', (error) => {
       void store.close().then(() => reject(error));
