@@ -2,7 +2,7 @@ import { describeFailure } from '../api/failure';
 import { fetchJobs, requestJobsUnread } from '../api/jobs';
 import type { TabProps } from '../navigation/tab-props';
 import { ONCE, useRequest } from '../request/use-request';
-import { CenteredProgress, CenteredText } from '../ui/centered';
+import { RequestOutcome } from '../ui/request-outcome';
 import { FindJob } from './find-job';
 
 /** What the page shows when the server refuses the list. */
@@ -22,18 +22,16 @@ export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
   useRequest(requestJobsTwiceUnread, ONCE);
   const outcome = useRequest(fetchJobs, rebuild ?? 0);
 
-  switch (outcome.status) {
-    case 'waiting':
-      return <CenteredProgress />;
-    case 'failed':
-      return (
-        <CenteredText
-          text={outcome.failure.kind === 'status' ? NO_JOBS_TEXT : describeFailure(outcome.failure)}
-        />
-      );
-    case 'done':
-      // The list screen stays while successes follow one another; after a failure, a
-      // success makes a new one.
-      return <FindJob doctor_tuid={doctor_tuid} />;
-  }
+  // The list screen stays while successes follow one another; after a failure, a
+  // success makes a new one.
+  return (
+    <RequestOutcome
+      state={outcome}
+      failureText={(failure) =>
+        failure.kind === 'status' ? NO_JOBS_TEXT : describeFailure(failure)
+      }
+    >
+      {() => <FindJob doctor_tuid={doctor_tuid} />}
+    </RequestOutcome>
+  );
 }

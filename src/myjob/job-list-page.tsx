@@ -1,18 +1,19 @@
 import { describeFailure } from '../api/failure';
-import type { JobData } from '../model/job-data';
-import { useRequest } from '../request/use-request';
-import { CenteredProgress, CenteredText } from '../ui/centered';
-import { MyJobList } from './my-job-list';
-import type { Result } from '../model/result';
 import type { ApiFailure } from '../api/failure';
+import { fetchBookedJobs, fetchHistoryJobs, fetchPendingJobs } from '../api/jobs';
+import type { JobData } from '../model/job-data';
+import type { Result } from '../model/result';
+import type { TabProps } from '../navigation/tab-props';
+import { RequestOutcome } from '../ui/request-outcome';
+import { useRequest } from '../request/use-request';
+import { MyJobList } from './my-job-list';
 
 /** One of the three lists: the request that fetches it for a user. */
 export type FetchJobList = (doctor_tuid?: string) => Promise<Result<JobData[], ApiFailure>>;
 
-export type JobListPageProps = {
-  doctor_tuid?: string;
-  /** Grows at each rebuild of the page while it is in view. */
-  rebuild?: number;
+export type JobListKind = 'pending' | 'booked' | 'history';
+
+type JobList = {
   fetchJobData: FetchJobList;
   /** What the page shows when the server refuses the list (a status other than 200). */
   refusedText: string;
@@ -22,39 +23,53 @@ export type JobListPageProps = {
   booked?: boolean;
 };
 
+/** The three pages of My Job, each its request and its refusal's text. */
+const jobLists: Record<JobListKind, JobList> = {
+  /** The slots the user has applied for and that are still pending. */
+  pending: {
+    fetchJobData: (doctor_tuid) => fetchPendingJobs(doctor_tuid),
+    refusedText: 'You have no pending jobs to view',
+  },
+  /** The slots the user is booked for. */
+  booked: {
+    fetchJobData: (doctor_tuid) => fetchBookedJobs(doctor_tuid),
+    refusedText: 'You have no jobs in booked',
+    booked: true,
+  },
+  /** The user's past slots, laid out bottom-up. */
+  history: {
+    fetchJobData: (doctor_tuid) => fetchHistoryJobs(doctor_tuid),
+    refusedText: 'You have no jobs in history',
+    inverted: true,
+  },
+};
+
+export type JobListPageProps = TabProps & { list: JobListKind };
+
 /**
  * A My Job page: sends its request at every build (the first included) and shows
  * the outcome of the latest one — progress, the failure's text or the list screen.
  */
-export function JobListPage({
-  doctor_tuid,
-  rebuild,
-  fetchJobData,
-  refusedText,
-  inverted,
-  booked,
-}: JobListPageProps) {
+export function JobListPage({ list, doctor_tuid, rebuild }: JobListPageProps) {
+  const { fetchJobData, refusedText, inverted, booked } = jobLists[list];
   const shown = useRequest(() => fetchJobData(doctor_tuid), rebuild ?? 0);
-
-  switch (shown.status) {
-    case 'waiting':
-      return <CenteredProgress />;
-    case 'failed':
-      return (
-        <CenteredText
-          text={shown.failure.kind === 'status' ? refusedText : describeFailure(shown.failure)}
-        />
-      );
-    case 'done':
-      // The list screen stays while successes follow one another; after a failure, a
-      // success makes a new one.
-      return (
+  // The list screen stays while successes follow one another; after a failure, a
+  // success makes a new one.
+  return (
+    <RequestOutcome
+      state={shown}
+      failureText={(failure) =>
+        failure.kind === 'status' ? refusedText : describeFailure(failure)
+      }
+    >
+      {() => (
         <MyJobList
           doctor_tuid={doctor_tuid}
           fetchJobData={fetchJobData}
           inverted={inverted}
           booked={booked}
         />
-      );
-  }
+      )}
+    </RequestOutcome>
+  );
 }

@@ -5,23 +5,16 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import type { TabProps } from '../navigation/tab-props';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
-import { BookedJobPage } from './booked-job-page';
-import { HistoryJobPage } from './history-job-page';
-import { PendingJobPage } from './pending-job-page';
+import type { JobListKind } from './job-list-page';
+import { JobListPage } from './job-list-page';
 
-type MyJobRoute = { key: 'pending' | 'booked' | 'history'; title: string };
+type MyJobRoute = { key: JobListKind; title: string };
 
 const routes: MyJobRoute[] = [
   { key: 'pending', title: 'Pending' },
   { key: 'booked', title: 'Booked' },
   { key: 'history', title: 'History' },
 ];
-
-const pages = {
-  pending: PendingJobPage,
-  booked: BookedJobPage,
-  history: HistoryJobPage,
-} as const;
 
 /**
  * One tab: its label drawn once. (The library's own item draws every label twice,
@@ -92,8 +85,7 @@ export function MyJob({ doctor_tuid, rebuild }: TabProps) {
         renderTabBar={tabBar}
         renderScene={({ route }) => {
           if (route.key !== routes[index]?.key) return null;
-          const Page = pages[route.key];
-          return <Page doctor_tuid={doctor_tuid} rebuild={rebuild} />;
+          return <JobListPage list={route.key} doctor_tuid={doctor_tuid} rebuild={rebuild} />;
         }}
       />
     </View>

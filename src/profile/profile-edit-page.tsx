@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ONCE } from '../request/use-request';
-import { CenteredProgress, CenteredText } from '../ui/centered';
 import { colors } from '../ui/colors';
+import { RequestOutcome } from '../ui/request-outcome';
 import { ProfileEdit } from './profile-edit';
 import { useUserLookup, userLookupFailureText } from './use-user-lookup';
 
@@ -10,13 +10,9 @@ export function ProfileEditPage({ doctor_tuid }: { doctor_tuid?: string }) {
   const outcome = useUserLookup(doctor_tuid, ONCE);
   return (
     <View style={styles.page}>
-      {outcome.status === 'waiting' ? (
-        <CenteredProgress />
-      ) : outcome.status === 'done' ? (
-        <ProfileEdit user={outcome.value} doctor_tuid={doctor_tuid} />
-      ) : (
-        <CenteredText text={userLookupFailureText(outcome.failure)} />
-      )}
+      <RequestOutcome state={outcome} failureText={userLookupFailureText}>
+        {(user) => <ProfileEdit user={user} doctor_tuid={doctor_tuid} />}
+      </RequestOutcome>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { TabProps } from '../navigation/tab-props';
-import { CenteredProgress, CenteredText } from '../ui/centered';
 import { colors } from '../ui/colors';
+import { RequestOutcome } from '../ui/request-outcome';
 import { ProfileView } from './profile-view';
 import { useUserLookup, userLookupFailureText } from './use-user-lookup';
 
@@ -13,13 +13,9 @@ export function Profile({ doctor_tuid, rebuild }: TabProps) {
   const outcome = useUserLookup(doctor_tuid, rebuild ?? 0);
   return (
     <View style={styles.page}>
-      {outcome.status === 'waiting' ? (
-        <CenteredProgress />
-      ) : outcome.status === 'done' ? (
-        <ProfileView user={outcome.value} doctor_tuid={doctor_tuid} />
-      ) : (
-        <CenteredText text={userLookupFailureText(outcome.failure)} />
-      )}
+      <RequestOutcome state={outcome} failureText={userLookupFailureText}>
+        {(user) => <ProfileView user={user} doctor_tuid={doctor_tuid} />}
+      </RequestOutcome>
     </View>
   );
 }
