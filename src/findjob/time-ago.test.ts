@@ -1,5 +1,6 @@
 import type { JobData } from '../model/job-data';
-import { parseTimestamp, timeAgo } from './time-ago';
+import { parseTimestamp } from '../model/timestamp';
+import { timeAgo } from './time-ago';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime();
 const clock = () => NOW;
@@ -88,6 +89,9 @@ describe('timeAgo', () => {
     '2024-02-30 10:00:00',
     '2024-06-15 24:00:00',
     '2024-06-15 10:00:00 extra',
+    // A zone that does not exist, as the detail screen's date reads it.
+    '2024-06-15 10:00:00+24:00',
+    '2024-06-15 10:00:00+05:60',
   ])('an unreadable posting time %p gives the empty text', (stamp) => {
     expect(timeAgo({ creation_timestamp: stamp }, clock)).toBe('');
   });

@@ -1,3 +1,5 @@
+import { isCalendarDay } from '../model/timestamp';
+
 const MONTHS = [
   'January',
   'February',
@@ -12,17 +14,6 @@ const MONTHS = [
   'November',
   'December',
 ] as const;
-
-/**
- * Whether year, month (1-12) and day name a day of the calendar: 2022-02-30 and 2022-13-01
- * do not. The card and the detail screen read dates by this one rule.
- */
-export function isCalendarDay(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 /**
  * The card's date lines for a `slotDate` in the form yyyy-MM-dd: the day of the month without

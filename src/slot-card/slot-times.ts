@@ -1,5 +1,5 @@
 import type { JobData } from '../model/job-data';
-import { isCalendarDay } from './slot-date';
+import { isCalendarDay } from '../model/timestamp';
 
 /** A calendar day as the record writes it, yyyy-MM-dd. */
 export type SlotDay = { year: number; month: number; day: number };
