@@ -3,6 +3,7 @@ import { discardFile } from '../platform/discard-file';
 import type { PickedFile } from '../platform/files.types';
 import { filePartForm } from './file-part';
 import { apiKey, send } from './http';
+import { textForm } from '../model/record-text';
 import type { Result } from '../model/result';
 import { failed, success } from '../model/result';
 import type { ApiFailure } from './failure';
@@ -40,12 +41,7 @@ export async function upload(
     const form = await filePartForm('file', file, uploadFileName(file));
     const answer = await send({
       method: 'POST',
-      path:
-        paths.upload +
-        '?id=' +
-        (id === undefined ? 'null' : String(id)) +
-        '&uploadDocType=' +
-        docType,
+      path: paths.upload + '?id=' + textForm(id) + '&uploadDocType=' + docType,
       headers: { 'X-API-KEY': apiKey(), ...uploadHeader(id) },
       body: form,
     });

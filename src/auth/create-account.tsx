@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registration } from '../api/registration';
 import type { ApiFailure } from '../api/failure';
+import { textForm } from '../model/record-text';
 import type { Result } from '../model/result';
 import { ROLES } from '../model/roles';
 import { debugLog } from '../platform/debug-log';
@@ -66,7 +67,7 @@ export function CreateAccount() {
     if (!outcome.ok) return;
     const id = outcome.value;
     await navigation.pushAndAwaitRemoval('VerifyIdentity', { id });
-    debugLog('This is ID ' + (id === undefined ? 'null' : String(id)));
+    debugLog('This is ID ' + textForm(id));
   });
 
   const registerUser = async () => {

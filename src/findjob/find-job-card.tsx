@@ -8,7 +8,7 @@ import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { getDistance } from '../slot-card/slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
-import { textForm } from '../ui/record-text';
+import { textForm } from '../model/record-text';
 import { timeAgo } from './time-ago';
 import { success } from '../model/result';
 

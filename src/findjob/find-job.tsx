@@ -7,7 +7,7 @@ import { icons } from '../platform/icons';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
-import { textForm } from '../ui/record-text';
+import { textForm } from '../model/record-text';
 import { FindJobCard } from './find-job-card';
 import { ONCE, successOnly, useRequest } from '../request/use-request';
 

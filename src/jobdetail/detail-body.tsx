@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JobData } from '../model/job-data';
+import { textForm } from '../model/record-text';
 import { debugLog } from '../platform/debug-log';
 import { icons } from '../platform/icons';
 import { images } from '../platform/images';
@@ -30,13 +31,11 @@ export type DetailBodyProps = {
   calendarButton?: boolean;
 };
 
-const shown = (text: string | undefined) => text ?? 'null';
-
 /** The empty strip at the end of the column: the banner advertisement's height. */
 const BOTTOM_STRIP = 50;
 
 function rateText(slot: JobData): string {
-  const rate = 'Rate :' + shown(slot.rate);
+  const rate = 'Rate :' + textForm(slot.rate);
   return slot.rate_type === undefined ? rate : rate + '/' + slot.rate_type.toLowerCase();
 }
 
@@ -100,23 +99,23 @@ export function DetailBody({
     <View style={styles.screen}>
       <AppBar title="" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.column}>
-        {line(shown(slot.branchname), styles.size25)}
+        {line(textForm(slot.branchname), styles.size25)}
         <Text style={styles.about} numberOfLines={7} ellipsizeMode="tail">
-          {shown(slot.about_us)}
+          {textForm(slot.about_us)}
         </Text>
         <View style={styles.gap} />
         {line('Slot Details', styles.size25)}
-        {line('Post ID: ' + shown(slot.post_jobs_tuid))}
-        {line(shown(slot.slotTitle))}
+        {line('Post ID: ' + textForm(slot.post_jobs_tuid))}
+        {line(textForm(slot.slotTitle))}
         {line('Date :' + date + ' ')}
-        {line('Time :' + shown(slot.slotTimestart) + ' - ' + shown(slot.slotTimeend))}
+        {line('Time :' + textForm(slot.slotTimestart) + ' - ' + textForm(slot.slotTimeend))}
         {line(rateText(slot))}
-        {line('Incentive: ' + shown(slot.incentive))}
-        {line('Requirement: ' + shown(slot.requirement) + ' ')}
-        {line('Special Preference: ' + shown(slot.special_preference) + ' ')}
+        {line('Incentive: ' + textForm(slot.incentive))}
+        {line('Requirement: ' + textForm(slot.requirement) + ' ')}
+        {line('Special Preference: ' + textForm(slot.special_preference) + ' ')}
         <View style={styles.gap} />
         {line('Location', styles.size25)}
-        {line(shown(slot.address) + ' ')}
+        {line(textForm(slot.address) + ' ')}
         <MapBox map={map} />
         <View style={styles.row}>
           <PrimaryButton

@@ -1,4 +1,5 @@
 import type { JobData } from '../model/job-data';
+import { textForm } from '../model/record-text';
 import { debugLog } from '../platform/debug-log';
 
 /**
@@ -8,6 +9,6 @@ import { debugLog } from '../platform/debug-log';
  */
 export function updateApplyJob(slot: JobData, doctor_tuid: string | undefined): boolean {
   if (slot.doctors_applied === doctor_tuid) return true;
-  debugLog(slot.doctors_applied ?? 'null');
+  debugLog(textForm(slot.doctors_applied));
   return slot.doctor_accepted !== undefined;
 }

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { textForm } from '../ui/record-text';
+import { textForm } from '../model/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
 import type { JobData } from '../model/job-data';

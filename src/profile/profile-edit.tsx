@@ -4,6 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { updateUser } from '../api/update-user';
+import { textForm } from '../model/record-text';
 import { ROLES } from '../model/roles';
 import type { User } from '../model/user';
 import { debugLog } from '../platform/debug-log';
@@ -132,7 +133,7 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
           <EditRow row="Email :" label="name@example.com" value={email} />
           <ProfileRow label="Gender :">
             <Chooser
-              label={'  ' + (user.gender ?? 'null')}
+              label={'  ' + textForm(user.gender)}
               options={GENDERS}
               value={gender}
               onChange={choose(setGender)}
@@ -155,7 +156,7 @@ export function ProfileEdit({ user, doctor_tuid }: ProfileEditProps) {
           <EditRow row="APC :" label="APC001" value={apc} onChangeText={setApc} />
           <ProfileRow label="Role :">
             <Chooser
-              label={'  ' + (user.role ?? 'null')}
+              label={'  ' + textForm(user.role)}
               options={ROLES}
               value={role}
               onChange={choose(setRole)}

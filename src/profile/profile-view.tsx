@@ -10,7 +10,7 @@ import { PrimaryButton, TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { TextField } from '../ui/text-field';
-import { textForm } from '../ui/record-text';
+import { textForm } from '../model/record-text';
 import { useShortMessage } from '../ui/short-message';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { ProfileAvatar } from './profile-avatar';

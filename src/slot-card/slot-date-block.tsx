@@ -4,7 +4,7 @@ import type { JobData } from '../model/job-data';
 import { colors } from '../ui/colors';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { cardFont } from '../ui/fonts';
-import { textForm } from '../ui/record-text';
+import { textForm } from '../model/record-text';
 import { slotDateLines } from './slot-date';
 
 /**
