@@ -132,9 +132,27 @@ export function createApiRoutes(options: ApiOptions): Hono {
   });
   only('POST', LOGOUT_PATH);
 
+  /**
+   * A registration repeated because its answer was lost: the same e-mail address and the
+   * same password, for an account still pending that holds no document yet, is answered
+   * as the first was (with a new upload token). A wrong password counts as a failed
+   * sign-in, since it is a guess at the account's password all the same.
+   */
+  const registeredAgain = async (email: string, password: string, address: string) => {
+    const existing = await store.findLogin(email);
+    if (existing === undefined || existing.login_status === '1') return undefined;
+    if ((await store.documentsOf(existing.account_no)).length > 0) return undefined;
+    if (!(await verifyPassword(password, existing.password_hash))) {
+      authLimits.failed(email.slice(0, MAX_TEXT), address);
+      return undefined;
+    }
+    return { accountNo: existing.account_no, doctor_tuid: existing.doctor_tuid };
+  };
+
   app.post(paths.registration, jsonLimit, async (c) => {
     const f = await readForm(c, ['fullName', 'email', 'mobile', 'password', 'role', 'created_by']);
-    refuseIfWaiting(authLimits.fromAddress(remoteAddress(c)));
+    const address = remoteAddress(c);
+    refuseIfWaiting(authLimits.fromAddress(address));
     refuseIfWaiting(authLimits.registration(f.email.slice(0, MAX_TEXT)));
     for (const name of ['fullName', 'email', 'mobile', 'password', 'role'] as const) {
       if (f[name] === '') throw new BadRequest(`"${name}" must not be empty`);
@@ -155,12 +173,13 @@ export function createApiRoutes(options: ApiOptions): Hono {
       role: f.role,
       createdBy: f.created_by,
     });
-    if (created === undefined)
+    const account = created ?? (await registeredAgain(f.email, f.password, address));
+    if (account === undefined)
       return sendMessage(c, 409, 'An account with this e-mail address already exists');
     // This token allows only the account's two document uploads; signing in waits for the operator's approval.
-    const token = await sessions.open(created.doctor_tuid, 'upload');
+    const token = await sessions.open(account.doctor_tuid, 'upload');
     noStore(c);
-    return sendJson(c, 200, { data: created.accountNo, token });
+    return sendJson(c, 200, { data: account.accountNo, token });
   });
   only('POST', paths.registration);
 

@@ -163,9 +163,12 @@ describe('registration', () => {
     assert.equal((await signIn(fields.email, fields.password)).status, 200);
   });
 
-  it('refuses a second account with the same e-mail address (409)', async () => {
+  it('refuses a second account with the same e-mail address and another password (409)', async () => {
     const { fields } = await register();
-    const again = await register({ email: fields.email.toUpperCase() });
+    const again = await register({
+      email: fields.email.toUpperCase(),
+      password: 'another password',
+    });
     assert.equal(again.res.status, 409);
   });
 

@@ -327,6 +327,51 @@ describe('registration and its upload token', () => {
     assert.equal((await login()).status, 200);
   });
 
+  it('a registration repeated after a lost answer gets a new upload token, and only then', async () => {
+    const again = (email: string, password: string) =>
+      call(base, paths.registration, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: form({
+          fullName: 'Dr. S',
+          email,
+          mobile: '012',
+          password,
+          role: 'Doctor',
+          created_by: 'Dr. S',
+        }),
+      });
+    const first = await register('lost.answer@example.com');
+    const repeated = await again(first.email.toUpperCase(), first.password);
+    assert.equal(repeated.status, 200, repeated.text);
+    const body = repeated.body as { data: number; token: string };
+    assert.equal(body.data, first.accountNo, 'the same account');
+    assert.notEqual(body.token, first.token);
+    assert.equal((await uploadAs(first.accountNo, bearer(body.token))).status, 200);
+
+    const refused: [string, () => Promise<string>, string][] = [
+      ['once it holds a document', async () => first.email, first.password],
+      [
+        'with another password',
+        async () => (await register('other.pw@example.com')).email,
+        'not it',
+      ],
+      [
+        'once approved',
+        async () => {
+          const r = await register('approved.again@example.com');
+          await server.store.approveAccount(r.email);
+          return r.email;
+        },
+        'pw approved.again@example.com',
+      ],
+    ];
+    for (const [name, make, password] of refused) {
+      const res = await again(await make(), password);
+      assert.equal(res.status, 409, name);
+    }
+  });
+
   it('the demo doctor is approved from the start', async () => {
     assert.equal(await server.store.approveAccount(demo.email), 'alreadyApproved');
   });

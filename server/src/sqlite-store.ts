@@ -80,8 +80,13 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
   const s = {
     userByLogin: db.prepare<
       [string],
-      { doctor_tuid: string; password_hash: string; login_status: string | null }
-    >('SELECT doctor_tuid, password_hash, login_status FROM users WHERE login_id = ?'),
+      {
+        doctor_tuid: string;
+        account_no: number;
+        password_hash: string;
+        login_status: string | null;
+      }
+    >('SELECT doctor_tuid, account_no, password_hash, login_status FROM users WHERE login_id = ?'),
     approve: db.prepare<[string]>("UPDATE users SET login_status = '1' WHERE login_id = ?"),
     accountOf: db.prepare<[string], { account_no: number }>(
       'SELECT account_no FROM users WHERE doctor_tuid = ?',

@@ -250,10 +250,14 @@ export type Store = {
   readonly incomingDir: string;
   readonly sessions: SessionRows;
 
-  findLogin(
-    email: string,
-  ): Promise<
-    { doctor_tuid: string; password_hash: string; login_status: string | null } | undefined
+  findLogin(email: string): Promise<
+    | {
+        doctor_tuid: string;
+        account_no: number;
+        password_hash: string;
+        login_status: string | null;
+      }
+    | undefined
   >;
   /** Operator's action: lets a registered account sign in. */
   approveAccount(email: string): Promise<ApproveOutcome>;
