@@ -25,6 +25,18 @@ function unreadable(error: Error): BadRequest {
     : new BadRequest('The multipart body could not be read');
 }
 
+/** fsync of the file and of its folder, so that neither its bytes nor its name are lost in a crash. */
+export async function syncToDisk(file: string, dir: string): Promise<void> {
+  for (const target of [file, dir]) {
+    const handle = await fs.promises.open(target, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+}
+
 function bodyStream(c: Context): Readable {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   if (incoming !== undefined) return incoming;
@@ -122,10 +134,17 @@ export async function receiveFile(
       // A body that ends before its closing boundary breaks the file stream ("Unexpected end of form").
       stream.on('error', (error: Error) => fail(unreadable(error)));
       received = new Promise<ReceivedFile>((done, broke) => {
+        let finished = false;
         out.on('error', broke);
-        out.on('finish', () =>
-          done({ storedName, originalName: (info.filename ?? '').slice(0, 255), size }),
-        );
+        out.on('finish', () => (finished = true));
+        // Closed after all was written: the file and its folder entry reach the disk before the answer.
+        out.on('close', () => {
+          if (!finished) return broke(new Error('the file was closed before its end'));
+          syncToDisk(file, dir).then(
+            () => done({ storedName, originalName: (info.filename ?? '').slice(0, 255), size }),
+            broke,
+          );
+        });
         stream.pipe(out);
       });
       received.catch(() => undefined);

@@ -95,6 +95,9 @@ export async function startServer(
   let seededDemo: DemoAccount | undefined;
   try {
     seededDemo = await seedIfEmpty(store, settings.dataDir, clock(), settings.timeZone);
+    const swept = await store.sweepDocuments();
+    if (swept > 0)
+      console.warn(`Removed ${swept} document file(s) no account holds (left by a crash).`);
   } catch (error) {
     await store.close();
     throw error;

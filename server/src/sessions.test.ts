@@ -510,6 +510,15 @@ describe('the sign-in token', () => {
     }
   });
 
+  it('never lapses before 12 hours after its last use, recorded or not', async () => {
+    const s = await signInFor(base, demo.email, demo.password);
+    const lookup = () => call(base, paths.user + s.id, { headers: bearer(s.token) });
+    advance(50 / 60);
+    assert.equal((await lookup()).status, 200, 'a use 50 s after sign-in');
+    advance(12 * 60 - 10 / 60);
+    assert.equal((await lookup()).status, 200, 'idle 11 h 59 min 50 s since that use');
+  });
+
   it('lapses after 12 hours without use; each use keeps it alive', async () => {
     const s = await signInFor(base, demo.email, demo.password);
     const lookup = () => call(base, paths.user + s.id, { headers: bearer(s.token) });
@@ -517,8 +526,8 @@ describe('the sign-in token', () => {
     assert.equal((await lookup()).status, 200);
     advance(11 * 60 + 50);
     assert.equal((await lookup()).status, 200, 'used 11 h 50 min after its last use');
-    advance(12 * 60 + 1);
-    assert.equal((await lookup()).status, 401, 'idle 12 h 1 min');
+    advance(12 * 60 + 2);
+    assert.equal((await lookup()).status, 401, 'idle 12 h 2 min');
     assert.equal((await lookup()).status, 401);
     assert.equal(
       (await call(base, paths.jobs, { headers: bearer(pending.token) })).status,

@@ -36,7 +36,7 @@ export function createSessions(
       const token = randomBytes(32).toString('base64url');
       await rows.insert(
         { token_hash: hashToken(token), doctor_tuid, scope, last_used_ms: now },
-        now - idleMs,
+        now - idleMs - TOUCH_EVERY_MS,
         perAccount,
       );
       return token;
@@ -54,7 +54,9 @@ export function createSessions(
       const row = await rows.find(hash);
       if (row === undefined) return undefined;
       const now = clock().getTime();
-      if (now - row.last_used_ms > idleMs) {
+      // The recorded use may be up to TOUCH_EVERY_MS older than the last one: the lapse is
+      // counted from the latest the last use can have been, so it never comes early.
+      if (now - row.last_used_ms > idleMs + TOUCH_EVERY_MS) {
         await rows.remove(hash);
         return undefined;
       }

@@ -182,6 +182,7 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
     ),
     anyUser: db.prepare('SELECT 1 FROM users LIMIT 1'),
     countUsers: db.prepare('SELECT count(*) FROM users').pluck(),
+    allStoredNames: db.prepare<[], string>('SELECT stored_name FROM documents').pluck(),
     insertSession: db.prepare<[string, string, string, number]>(
       'INSERT INTO sessions (token_hash, doctor_tuid, scope, last_used_ms) VALUES (?, ?, ?, ?)',
     ),
@@ -445,6 +446,15 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
     isEmpty: () => read(() => s.anyUser.get() === undefined),
 
     countAccounts: () => read(() => Number(s.countUsers.get())),
+
+    sweepDocuments: async () => {
+      const files = fs.existsSync(documentDir) ? await fs.promises.readdir(documentDir) : [];
+      if (files.length === 0) return 0;
+      const kept = new Set(await read(() => s.allStoredNames.all()));
+      const orphans = files.filter((f) => !kept.has(f));
+      await removeFiles(orphans);
+      return orphans.length;
+    },
 
     seed: async (data) => {
       fs.mkdirSync(photoDir, { recursive: true, mode: 0o700 });

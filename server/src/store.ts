@@ -314,6 +314,11 @@ export type Store = {
   insertSlots(rows: SlotRow[]): Promise<void>;
   /** How many accounts the database holds. */
   countAccounts(): Promise<number>;
+  /**
+   * Removes the document files no row names (left by a crash between receiving an upload
+   * and recording it); answers how many. Only at start-up, before any upload is received.
+   */
+  sweepDocuments(): Promise<number>;
   close(): Promise<void>;
 };
 

@@ -6,10 +6,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { paths } from '../../src/api/paths';
-import { call, freePort, registerAccount, spawnServer, TEST_API_KEY } from './test-support';
-import type { SpawnedServer } from './test-support';
+import {
+  call,
+  freePort,
+  registerAccount,
+  removeDataDir,
+  spawnServer,
+  startTestServer,
+  TEST_API_KEY,
+} from './test-support';
+import type { SpawnedServer, TestServer } from './test-support';
 
 const BOUNDARY = 'XyZ';
 const HEAD =
@@ -142,5 +150,67 @@ describe('upload bodies that stop before their closing boundary', () => {
     const res = await post(port, target, headers, `${HEAD}abc\r\n--${BOUNDARY}--\r\n`, 'length');
     assert.equal(res.status, 200, res.text);
     assert.equal(documents().length, 1);
+  });
+});
+
+describe('document files on disk', () => {
+  const FILE = `${HEAD}%PDF-1.4 scan\r\n--${BOUNDARY}--\r\n`;
+  const send = (server: TestServer, account: { data: number; token: string }) =>
+    call(server.url, `${paths.upload}?id=${account.data}&uploadDocType=apc`, {
+      method: 'POST',
+      headers: {
+        'X-API-KEY': TEST_API_KEY,
+        Authorization: `Bearer ${account.token}`,
+        'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      },
+      body: FILE,
+    });
+
+  it('reach the disk, file and folder, before the upload is answered', async () => {
+    const server = await startTestServer();
+    const synced: string[] = [];
+    const open = fs.promises.open;
+    const spy = mock.method(fs.promises, 'open', async (...args: Parameters<typeof open>) => {
+      const handle = await open(...args);
+      const sync = handle.sync.bind(handle);
+      handle.sync = async () => {
+        await sync();
+        synced.push(String(args[0]));
+      };
+      return handle;
+    });
+    try {
+      const account = await registerAccount(server.url, 'synced@example.com');
+      const res = await send(server, account);
+      assert.equal(res.status, 200, res.text);
+      const [doc] = await server.store.documentsOf(account.data);
+      const dir = path.join(server.dataDir, 'documents');
+      assert.deepEqual(synced, [path.join(dir, doc!.storedName), dir]);
+    } finally {
+      spy.mock.restore();
+      await server.close();
+      removeDataDir(server);
+    }
+  });
+
+  it('that no account holds (left by a crash) are removed at the next start; the others stay', async () => {
+    const first = await startTestServer();
+    const account = await registerAccount(first.url, 'kept.file@example.com');
+    assert.equal((await send(first, account)).status, 200);
+    const [doc] = await first.store.documentsOf(account.data);
+    await first.close();
+    const dir = path.join(first.dataDir, 'documents');
+    fs.writeFileSync(path.join(dir, 'orphan-of-a-crash.bin'), 'half a file');
+    const warned: string[] = [];
+    const keep = console.warn;
+    console.warn = (...args: unknown[]) => warned.push(args.map(String).join(' '));
+    const again = await startTestServer({}, first.dataDir).finally(() => (console.warn = keep));
+    try {
+      assert.deepEqual(fs.readdirSync(dir), [doc!.storedName]);
+      assert.deepEqual(warned, ['Removed 1 document file(s) no account holds (left by a crash).']);
+    } finally {
+      await again.close();
+      removeDataDir(again);
+    }
   });
 });
