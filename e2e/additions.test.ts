@@ -1,7 +1,7 @@
 // The additions to the app's screens, in the browser, against the reference server: each
 // is off or at its default until the user chooses it.
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_TIME_ZONE } from '../server/src/clock';
 import { expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
 
@@ -137,3 +137,127 @@ road('the other lists\' details have no "Add to Calendar"', async (page) => {
   await expectText(page, 'Slot Details');
   assert.equal(await page.getByRole('button', { name: 'Add to Calendar' }).count(), 0);
 });
+
+type Slot = Record<string, string | null>;
+const openSlots = async () =>
+  JSON.parse((await app.server.store.openJobsJson()).toString('utf8')) as Slot[];
+const HERE = { latitude: 3.139, longitude: 101.6869 };
+
+/** The titles of the Find Job cards on screen, top first. */
+async function cardTitles(page: Page): Promise<string[]> {
+  const cards = page.getByRole('button').filter({ hasText: / km/ });
+  return cards.evaluateAll((nodes) =>
+    nodes.map((n) => {
+      const title = [...n.querySelectorAll('*')].find(
+        (el) => getComputedStyle(el).webkitLineClamp === '4',
+      );
+      return title?.textContent ?? '';
+    }),
+  );
+}
+
+async function waitForTitles(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let seen: string[] = [];
+  while (Date.now() < deadline) {
+    seen = (await cardTitles(page)).slice(0, expected.length);
+    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(seen, expected);
+}
+
+/** The phone's today, as the record writes days, in the browser's zone. */
+function todayInZone(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: DEFAULT_TIME_ZONE }).format(new Date());
+}
+
+async function choose(page: Page, chooser: string, option: string): Promise<void> {
+  await press(page, chooser);
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+road('Sort and When reorder and narrow the list held, with no request', async (page) => {
+  const jobs: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/Authentication\/jobs\/?$/.test(new URL(r.url()).pathname)) jobs.push(r.url());
+  });
+  await signInAsDemo(page, app);
+  const slots = await openSlots();
+  const titles = (list: Slot[]) => list.slice(0, 4).map((s) => s.slotTitle ?? 'null');
+  await waitForTitles(page, titles(slots));
+  const sent = jobs.length;
+
+  const soonest = [...slots].sort((a, b) =>
+    `${a.slotDate} ${a.slotTimestart}`.localeCompare(`${b.slotDate} ${b.slotTimestart}`),
+  );
+  await choose(page, 'Sort', 'Soonest');
+  await waitForTitles(page, titles(soonest));
+
+  const today = soonest.filter((s) => s.slotDate === todayInZone());
+  await choose(page, 'When', 'Today');
+  if (today.length === 0) await expectText(page, 'No slots match.');
+  else await waitForTitles(page, titles(today));
+
+  await choose(page, 'Today', 'Any day');
+  await choose(page, 'Soonest', 'As posted');
+  await waitForTitles(page, titles(slots));
+  assert.equal(jobs.length, sent);
+});
+
+road('a distance with the position refused: the short message, and the list kept', async (page) => {
+  await page.context().clearPermissions();
+  await signInAsDemo(page, app);
+  const slots = await openSlots();
+  await waitForTitles(page, [slots[0]!.slotTitle ?? 'null']);
+  await choose(page, 'Distance', 'Within 10 km');
+  await expectText(page, 'Turn on location to filter by distance.');
+  await press(page, 'Distance');
+  await page.keyboard.press('Escape');
+  await waitForTitles(page, [slots[0]!.slotTitle ?? 'null']);
+});
+
+road(
+  '"Map" shows the slots as pins and clusters; a pin\'s "View" opens its detail',
+  async (page) => {
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
+    await page.context().setGeolocation(HERE);
+    await signInAsDemo(page, app);
+    await waitForTitles(page, [(await openSlots())[0]!.slotTitle ?? 'null']);
+    await press(page, 'Map');
+    const icons = page.locator('.leaflet-marker-icon');
+    await icons.first().waitFor();
+    assert.equal(await page.getByRole('button', { name: 'List', exact: true }).count(), 1);
+    assert.deepEqual(await cardTitles(page), []);
+
+    // Clusters come apart when tapped, down to a slot's own pin or the slots of one branch.
+    const map = page.locator('.leaflet-container');
+    const clusters = map.getByRole('button', { name: /^\d+ slots$/ });
+    const pins = map
+      .locator('.leaflet-marker-icon')
+      .and(page.getByRole('button', { name: /^(?!\d+ slots$)/ }));
+    const view = page.getByRole('button', { name: 'View', exact: true });
+    let title: string | undefined;
+    for (let tries = 0; tries < 10 && (await view.count()) === 0; tries++) {
+      if ((await pins.count()) > 0) {
+        title = (await pins.first().getAttribute('aria-label')) ?? undefined;
+        await pins.first().click();
+      } else {
+        await clusters.first().click();
+      }
+      await page.waitForTimeout(200);
+    }
+    // The card names the slot (or the slots of the spot) it offers.
+    assert.ok((await view.count()) >= 1, 'a pin or a spot was tapped');
+    if (title !== undefined) await expectText(page, title);
+    await view.first().click();
+    await expectText(page, 'Slot Details');
+    if (title !== undefined) await expectText(page, title);
+
+    // Back on the tab, the map is still what it shows.
+    await page.goBack();
+    await page.locator('.leaflet-marker-icon').first().waitFor();
+    await press(page, 'List');
+    await waitForTitles(page, [(await openSlots())[0]!.slotTitle ?? 'null']);
+  },
+);

@@ -4,6 +4,7 @@ import type { TabProps } from '../navigation/tab-props';
 import { ONCE, useRequest } from '../request/use-request';
 import { RequestOutcome } from '../ui/request-outcome';
 import { FindJob } from './find-job';
+import { useSlotViewState } from './use-slot-view';
 
 /** What the page shows when the server refuses the list. */
 const NO_JOBS_TEXT = 'You have no Jobs';
@@ -21,6 +22,8 @@ const requestJobsTwiceUnread = async () => {
 export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
   useRequest(requestJobsTwiceUnread, ONCE);
   const outcome = useRequest(fetchJobs, rebuild ?? 0);
+  // The sort and filter choices, and list or map, last while the tab lives.
+  const viewControl = useSlotViewState();
 
   // The list screen stays while successes follow one another; after a failure, a
   // success makes a new one.
@@ -31,7 +34,7 @@ export function FindJobPage({ doctor_tuid, rebuild }: TabProps) {
         failure.kind === 'status' ? NO_JOBS_TEXT : describeFailure(failure)
       }
     >
-      {() => <FindJob doctor_tuid={doctor_tuid} />}
+      {() => <FindJob doctor_tuid={doctor_tuid} viewControl={viewControl} />}
     </RequestOutcome>
   );
 }

@@ -1,15 +1,19 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
-import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { icons } from '../platform/icons';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
+import { TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { textForm } from '../model/record-text';
 import { FindJobCard } from './find-job-card';
 import { ONCE, successOnly, useRequest } from '../request/use-request';
+import { SlotsMapPanel } from './slots-map-panel';
+import type { SlotViewControl } from './use-slot-view';
+import { NO_MATCH_TEXT, useSlotView, useSlotViewState } from './use-slot-view';
 
 export const SEARCH_HINT = 'Search State or City';
 
@@ -43,15 +47,36 @@ const NO_SLOTS: readonly JobData[] = [];
  * once, when it is created; a failed answer leaves the list empty. Rows that the search
  * hides take no room; each shown card belongs to the slot at its place in the full list.
  */
-export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
+export function FindJob({
+  doctor_tuid,
+  viewControl,
+}: {
+  doctor_tuid?: string;
+  /** The tab's sort and filter choices and list or map (kept here when not given). */
+  viewControl?: SlotViewControl;
+}) {
   const [search, setSearch] = useState('');
+  const ownViewControl = useSlotViewState();
+  const control = viewControl ?? ownViewControl;
+  const [{ showing, here }, setViewState] = control;
   const navigation = useAppNavigation();
   // A failed answer leaves the list empty.
   const listed = useRequest(() => fetchJobs().then(successOnly), ONCE);
   const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
 
   const keys = useMemo(() => searchKeys(slots), [slots]);
-  const rows = useMemo(() => matchingRows(keys, search), [keys, search]);
+  const searched = useMemo(() => matchingRows(keys, search), [keys, search]);
+  const shown = useSlotView(slots, searched, control);
+  const rows = shown.rows;
+  const { locate } = shown;
+  const openDetail = useCallback(
+    (slot: JobData) => navigation.push('Detail', { doctor_tuid, slot }),
+    [navigation, doctor_tuid],
+  );
+  const toggleMap = () => {
+    if (showing === 'list') void locate();
+    setViewState((now) => ({ ...now, showing: now.showing === 'list' ? 'map' : 'list' }));
+  };
 
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<number>) => {
@@ -71,7 +96,16 @@ export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Medirota" />
+      <AppBar
+        title="Medirota"
+        right={
+          <TextButton
+            label={showing === 'list' ? 'Map' : 'List'}
+            onPress={toggleMap}
+            textStyle={styles.barButton}
+          />
+        }
+      />
       <View style={styles.searchBox}>
         <Image source={icons.search} style={styles.searchIcon} accessible={false} />
         <TextInput
@@ -87,16 +121,31 @@ export function FindJob({ doctor_tuid }: { doctor_tuid?: string }) {
           style={styles.searchInput}
         />
       </View>
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={keyOfRow}
-        renderItem={renderRow}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={3}
-        keyboardShouldPersistTaps="handled"
-      />
+      {shown.row}
+      {showing === 'map' ? (
+        <SlotsMapPanel
+          slots={slots}
+          rows={rows}
+          keys={shown.keys}
+          here={here}
+          onView={openDetail}
+        />
+      ) : shown.noMatch ? (
+        <View style={styles.noMatch}>
+          <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={rows}
+          keyExtractor={keyOfRow}
+          renderItem={renderRow}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={3}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
     </View>
   );
 }
@@ -124,5 +173,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as never,
   list: { flex: 1 },
+  barButton: { color: colors.white, fontSize: 16 },
+  noMatch: { alignItems: 'center', marginTop: 24 },
+  noMatchText: { fontSize: 16, color: colors.grey, textAlign: 'center' },
   row: { alignItems: 'center' },
 });

@@ -19,7 +19,7 @@ function styleAddress(asset: unknown): string | undefined {
 let styled: Promise<void> | undefined;
 
 /** Links Leaflet's style sheet into the page once; settles when it has loaded (or failed). */
-function linkLeafletStyle(): Promise<void> {
+export function linkLeafletStyle(): Promise<void> {
   styled ??= new Promise<void>((resolve) => {
     const href = styleAddress(leafletStyle);
     if (href === undefined || typeof document === 'undefined') {

@@ -1,0 +1,156 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { JobData } from '../model/job-data';
+import { debugLogError } from '../platform/debug-log';
+import { geolocation } from '../platform/geolocation';
+import type { Coordinates } from '../platform/geolocation.types';
+import { Chooser } from '../ui/chooser';
+import { useShortMessage } from '../ui/short-message';
+import type { Distance, Sort, SlotView, When } from './slot-view';
+import {
+  DEFAULT_VIEW,
+  DISTANCES,
+  SORTS,
+  WHENS,
+  localDayNumber,
+  slotDistancesKm,
+  slotKeys,
+  viewRows,
+} from './slot-view';
+
+export const NO_POSITION_TEXT = 'Turn on location to filter by distance.';
+export const NO_MATCH_TEXT = 'No slots match.';
+
+/**
+ * What the user chose on the Find Job tab beyond the search text: the sort and filter row,
+ * list or map, and the position found for them. Held by the tab's page, so it lasts while
+ * the tab lives, over the list screens it makes.
+ */
+export type SlotViewState = {
+  /** The options chosen; undefined for a chooser never touched (its default applies). */
+  sort?: Sort;
+  when?: When;
+  distance?: Distance;
+  showing: 'list' | 'map';
+  here?: Coordinates;
+};
+
+export function useSlotViewState() {
+  return useState<SlotViewState>({ showing: 'list' });
+}
+
+export type SlotViewControl = readonly [
+  SlotViewState,
+  (change: (now: SlotViewState) => SlotViewState) => void,
+];
+
+const effective = (state: SlotViewState): SlotView => ({
+  sort: state.sort ?? DEFAULT_VIEW.sort,
+  when: state.when ?? DEFAULT_VIEW.when,
+  distance: state.distance ?? DEFAULT_VIEW.distance,
+});
+
+const isDefault = (view: SlotView) =>
+  view.sort === DEFAULT_VIEW.sort &&
+  view.when === DEFAULT_VIEW.when &&
+  view.distance === DEFAULT_VIEW.distance;
+
+/**
+ * The rows the search let through, sorted and filtered as chosen, and the row of choosers.
+ * Nothing is asked of the server; the position is asked for only when a choice needs it
+ * (Nearest, a distance, the map).
+ */
+export function useSlotView(
+  slots: readonly JobData[],
+  searched: readonly number[],
+  [state, setState]: SlotViewControl,
+) {
+  const showShortMessage = useShortMessage();
+  const keys = useMemo(() => slotKeys(slots), [slots]);
+  const { here } = state;
+  const distances = useMemo(() => (here ? slotDistancesKm(keys, here) : undefined), [keys, here]);
+  const view = effective(state);
+  const today = localDayNumber(new Date());
+  const rows = useMemo(
+    () => (isDefault(view) ? searched : viewRows(searched, keys, view, today, distances)),
+    // The view's three texts stand for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [searched, keys, view.sort, view.when, view.distance, today, distances],
+  );
+
+  // One position request at a time; a later one waits for the same answer.
+  const asking = useRef<Promise<Coordinates | undefined> | undefined>(undefined);
+  const locate = useCallback((): Promise<Coordinates | undefined> => {
+    if (state.here) return Promise.resolve(state.here);
+    asking.current ??= geolocation.getCurrentPosition().then(
+      (position) => {
+        asking.current = undefined;
+        setState((now) => ({ ...now, here: position }));
+        return position;
+      },
+      (error: unknown) => {
+        asking.current = undefined;
+        debugLogError(error);
+        return undefined;
+      },
+    );
+    return asking.current;
+  }, [state.here, setState]);
+
+  const chooseSort = (sort: Sort) => {
+    setState((now) => ({ ...now, sort }));
+    if (sort === 'Nearest') void locate();
+  };
+  const chooseWhen = (when: When) => setState((now) => ({ ...now, when }));
+  const chooseDistance = async (distance: Distance) => {
+    if (distance === 'Any distance') {
+      setState((now) => ({ ...now, distance }));
+      return;
+    }
+    if ((await locate()) === undefined) {
+      showShortMessage(NO_POSITION_TEXT);
+      return;
+    }
+    setState((now) => ({ ...now, distance }));
+  };
+
+  const row = (
+    <View style={styles.row}>
+      <Chooser
+        label="Sort"
+        options={SORTS}
+        value={state.sort}
+        onChange={chooseSort}
+        style={styles.chooser}
+      />
+      <Chooser
+        label="When"
+        options={WHENS}
+        value={state.when}
+        onChange={chooseWhen}
+        style={styles.chooser}
+      />
+      <Chooser
+        label="Distance"
+        options={DISTANCES}
+        value={state.distance}
+        onChange={(distance) => void chooseDistance(distance)}
+        style={styles.chooser}
+      />
+    </View>
+  );
+
+  return {
+    rows,
+    keys,
+    row,
+    /** Nothing passes a choice of the user's: the list says so. */
+    noMatch: rows.length === 0 && searched.length > 0 && !isDefault(view),
+    locate,
+  };
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: 16, marginTop: 8, gap: 6 },
+  chooser: { flex: 1, flexBasis: 0, minWidth: 0 },
+});

@@ -1,0 +1,225 @@
+import L from 'leaflet';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { settings } from '../config/env';
+import type { MapViewport, SlotsMapCamera, SlotsMapItem, SlotsMapProps } from './slots-map.types';
+
+// The browser's map of many slots: Leaflet with the configured tiles, a pin per slot and
+// a round counted badge per cluster. Only what is in view is drawn.
+
+const pinSvg = (fill: string, stroke: string) =>
+  '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41">' +
+  `<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="${fill}" stroke="${stroke}"/>` +
+  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
+
+const pinIcon = (fill: string, stroke: string) =>
+  L.icon({
+    iconUrl: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(pinSvg(fill, stroke)),
+    iconSize: [25, 41],
+    iconAnchor: [12.5, 41],
+  });
+
+const PIN = pinIcon('#2A81CB', '#1A5A8F');
+const CHOSEN_PIN = pinIcon('#8E24AA', '#5E1675');
+
+const clusterIcons = new Map<number, L.DivIcon>();
+/** A round badge with the count; bigger clusters get a bigger badge. */
+function clusterIcon(count: number): L.DivIcon {
+  let icon = clusterIcons.get(count);
+  if (icon === undefined) {
+    const size = count < 10 ? 30 : count < 100 ? 36 : count < 1000 ? 42 : 48;
+    icon = L.divIcon({
+      html:
+        `<div style="width:${size}px;height:${size}px;border-radius:50%;background:#8E24AA;` +
+        'color:#fff;border:3px solid rgba(255,255,255,0.85);box-sizing:border-box;display:flex;' +
+        'align-items:center;justify-content:center;font:bold 13px sans-serif">' +
+        `${count}</div>`,
+      className: '',
+      iconSize: [size, size],
+      iconAnchor: [size / 2, size / 2],
+    });
+    clusterIcons.set(count, icon);
+  }
+  return icon;
+}
+
+function viewportOf(map: L.Map): MapViewport {
+  const b = map.getBounds();
+  return {
+    bounds: { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() },
+    zoom: map.getZoom(),
+  };
+}
+
+function moveTo(map: L.Map, camera: SlotsMapCamera) {
+  if ('bounds' in camera) {
+    const { south, west, north, east } = camera.bounds;
+    map.fitBounds(
+      [
+        [south, west],
+        [north, east],
+      ],
+      { padding: [40, 40], maxZoom: 15, animate: false },
+    );
+  } else {
+    map.setView([camera.center.latitude, camera.center.longitude], camera.zoom, {
+      animate: false,
+    });
+  }
+}
+
+/** Reports the view after each move, follows the camera's key, and passes on taps and drags. */
+function MapEvents({
+  camera,
+  cameraKey,
+  onViewportChange,
+  onMapPress,
+  onUserMove,
+}: Pick<SlotsMapProps, 'camera' | 'cameraKey' | 'onViewportChange' | 'onMapPress' | 'onUserMove'>) {
+  const map = useMapEvents({
+    moveend: () => onViewportChange(viewportOf(map)),
+    click: () => onMapPress(),
+    dragstart: () => onUserMove?.(),
+  });
+  const firstKey = useRef(cameraKey);
+  useEffect(() => {
+    if (cameraKey === firstKey.current) return;
+    moveTo(map, camera);
+    // The camera is read when its key changes only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cameraKey, map]);
+  useEffect(() => {
+    onViewportChange(viewportOf(map));
+    // The first view is reported once the map is there; later ones follow its moves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => {
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      map.invalidateSize({ pan: false, animate: false });
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+const Item = memo(function Item({
+  item,
+  chosen,
+  onPinPress,
+  onSpotPress,
+}: {
+  item: SlotsMapItem;
+  chosen: boolean;
+  onPinPress: (row: number) => void;
+  onSpotPress: (id: string) => void;
+}) {
+  const map = useMap();
+  const position: L.LatLngTuple = [item.position.latitude, item.position.longitude];
+  const handlers = useMemo<L.LeafletEventHandlerFnMap>(() => {
+    const open = () => {
+      if (item.kind === 'pin') onPinPress(item.row);
+      else if (item.expansionZoom === undefined) onSpotPress(item.id);
+      else map.setView(position, item.expansionZoom, { animate: false });
+    };
+    return {
+      // The pin's picture (or the badge) is the control: it carries the name.
+      add: (event) => {
+        const element = (event.target as L.Marker).getElement();
+        element?.setAttribute('aria-label', item.label);
+        element?.setAttribute('role', 'button');
+      },
+      click: (event) => {
+        L.DomEvent.stopPropagation(event);
+        open();
+      },
+      keypress: (event) => {
+        const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+        if (key === 'Enter' || key === ' ') open();
+      },
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [item, map, onPinPress, onSpotPress]);
+  if (item.kind === 'cluster') {
+    return (
+      <Marker
+        position={position}
+        icon={clusterIcon(item.count)}
+        alt={item.label}
+        title={item.label}
+        keyboard
+        eventHandlers={handlers}
+      />
+    );
+  }
+  return (
+    <Marker
+      position={position}
+      icon={chosen ? CHOSEN_PIN : PIN}
+      alt={item.label}
+      title={item.label}
+      keyboard
+      zIndexOffset={chosen ? 1000 : 0}
+      eventHandlers={handlers}
+    />
+  );
+});
+
+export function LeafletSlotsMap(props: SlotsMapProps) {
+  const { items, selectedId, onPinPress, style } = props;
+  const start = useRef(props.camera).current;
+  const startView =
+    'bounds' in start
+      ? {
+          bounds: [
+            [start.bounds.south, start.bounds.west],
+            [start.bounds.north, start.bounds.east],
+          ] as L.LatLngBoundsLiteral,
+          boundsOptions: { padding: [40, 40] as L.PointTuple, maxZoom: 15 },
+        }
+      : {
+          center: [start.center.latitude, start.center.longitude] as L.LatLngTuple,
+          zoom: start.zoom,
+        };
+  return (
+    <View style={style}>
+      <MapContainer
+        {...startView}
+        zoomControl
+        scrollWheelZoom
+        trackResize={false}
+        style={{ width: '100%', height: '100%' }}
+      >
+        <TileLayer url={settings.mapTileUrl} />
+        <MapEvents
+          camera={props.camera}
+          cameraKey={props.cameraKey}
+          onViewportChange={props.onViewportChange}
+          onMapPress={props.onMapPress}
+          onUserMove={props.onUserMove}
+        />
+        {props.userPosition ? (
+          <CircleMarker
+            center={[props.userPosition.latitude, props.userPosition.longitude]}
+            radius={7}
+            interactive={false}
+            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+          />
+        ) : null}
+        {items.map((item) => (
+          <Item
+            key={item.id}
+            item={item}
+            chosen={item.id === selectedId}
+            onPinPress={onPinPress}
+            onSpotPress={props.onSpotPress}
+          />
+        ))}
+      </MapContainer>
+    </View>
+  );
+}
