@@ -19,7 +19,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { forgotPasswordPath, paths } from '../src/api/paths';
+import { forgotPasswordPath, paths } from 'medirota-shared/paths';
 import { openStore } from '../server/src/open-store';
 import { precompressBuild } from '../server/src/precompress';
 import { fillUpcomingSlots, seedIfEmpty } from '../server/src/seed';

@@ -3,7 +3,7 @@
 // body. Read from the browser's own record of the wire (the page sees each 304 as the
 // 200 it stands for).
 import assert from 'node:assert/strict';
-import { paths } from '../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { road, setupApp, signInAsDemo } from './support/app';
 
 const app = setupApp();

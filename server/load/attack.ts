@@ -18,7 +18,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { REPO_ROOT } from '../src/web-export';
 
 const HOST = '127.0.0.1';

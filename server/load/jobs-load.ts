@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { openStore } from '../src/open-store';
 import { fillUpcomingSlots, seedIfEmpty } from '../src/seed';
 import { readDataSettings } from '../src/settings';

@@ -3,7 +3,8 @@ import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
+import { ROLES } from 'medirota-shared/roles';
 import type { Access } from './access';
 import { bearerToken, requireOwner, requireSignedIn, viewerOf } from './access';
 import { createClientAddress } from './client-address';
@@ -47,7 +48,6 @@ export type ApiOptions = {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 const MAX_PASSWORD = 1024;
-export const ROLES = ['Doctor', 'Nurse', 'Dentist', 'Pharmacist'] as const;
 export const DOC_TYPES = ['nric', 'apc'] as const;
 /** The server's own sign-out request, beside the eleven. */
 export const LOGOUT_PATH = '/api/Authentication/logout';

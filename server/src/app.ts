@@ -2,7 +2,7 @@
 // profile photos and (optionally) the web build itself.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { forgotPasswordPath } from '../../src/api/paths';
+import { forgotPasswordPath } from 'medirota-shared/paths';
 import { createApiRoutes } from './api-routes';
 import { compressJson } from './compression';
 import type { ApiOptions } from './api-routes';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import {
   acceptedEncodings,
   chooseEncoding,

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import type { JobRecord } from './store';
 import {
   bearer,

@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { createClientAddress } from './client-address';
 import { openDatabase } from './database';
 import { readServerSettings, SettingsError } from './settings';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { MAX_JSON_DEPTH } from './http';
 import {
   bearer,

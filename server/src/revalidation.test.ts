@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { forgotPasswordPath, paths } from '../../src/api/paths';
+import { forgotPasswordPath, paths } from 'medirota-shared/paths';
 import { decoded, raw } from './raw-http';
 import { noneMatchNames } from './revalidation';
 import type { TestServer } from './test-support';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { call, FORM, form, removeDataDir, startTestServer } from './test-support';
 import { openDatabase, SCHEMA_VERSION } from './database';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { LOGOUT_PATH } from './api-routes';
 import { readServerSettings, SettingsError } from './settings';
 import { SESSIONS_PER_ACCOUNT } from './sessions';

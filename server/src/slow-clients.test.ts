@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import { FORM, removeDataDir, startTestServer } from './test-support';
 import type { TestServer } from './test-support';
 

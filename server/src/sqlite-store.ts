@@ -34,8 +34,8 @@ import {
   maskJob,
   SLOT_COLUMNS,
   StoreBusyError,
-  USER_MEMBERS,
 } from './store';
+import { USER_MEMBERS } from 'medirota-shared/members';
 
 const JOB_SELECT = `
   SELECT j.post_jobs_tuid, j.branch_tuid, j.slotTitle, j.slotDate, j.slotTimestart, j.slotTimeend,

@@ -5,59 +5,7 @@
 import type { Readable } from 'node:stream';
 import type { SessionScope } from './sessions';
 
-/** Members of a job object, in the order the app reads them. */
-export const JOB_MEMBERS = [
-  'post_jobs_tuid',
-  'branch_tuid',
-  'slotTitle',
-  'slotDate',
-  'slotTimestart',
-  'slotTimeend',
-  'rate',
-  'rate_type',
-  'incentive',
-  'incentive_amount',
-  'requirement',
-  'special_preference',
-  'doctors_applied',
-  'doctor_accepted',
-  'doctor_attendance',
-  'status',
-  'creation_timestamp',
-  'updation_timestamp',
-  'created_by',
-  'branchname',
-  'about_us',
-  'address',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'mobile',
-  'lat',
-  'lng',
-] as const;
-
-/** Members of a user object, in the order the app reads them. */
-export const USER_MEMBERS = [
-  'doctor_tuid',
-  'login_id',
-  'login_type',
-  'login_status',
-  'name',
-  'nric',
-  'mobile',
-  'email',
-  'gender',
-  'state',
-  'specialization1',
-  'dob',
-  'mmc_no',
-  'apc_no',
-  'role',
-  'photo',
-  'updated_by',
-] as const;
+import type { JobMember, UserMember } from 'medirota-shared/members';
 
 /** Profile members a user update may change. */
 export const EDITABLE_MEMBERS = [
@@ -75,8 +23,8 @@ export const EDITABLE_MEMBERS = [
   'state',
 ] as const;
 
-export type JobRecord = { [K in (typeof JOB_MEMBERS)[number]]: string | null };
-export type UserRecord = { [K in (typeof USER_MEMBERS)[number]]: string | null };
+export type JobRecord = { [K in JobMember]: string | null };
+export type UserRecord = { [K in UserMember]: string | null };
 export type ProfileChanges = { [K in (typeof EDITABLE_MEMBERS)[number]]?: string | null };
 
 export type NewAccount = {
@@ -235,7 +183,7 @@ export type SeedAccount = {
   doctor_tuid: string;
   password_hash: string;
   created_at: string;
-} & { [K in Exclude<(typeof USER_MEMBERS)[number], 'doctor_tuid'>]: string | null };
+} & { [K in Exclude<UserMember, 'doctor_tuid'>]: string | null };
 
 export type SeedData = {
   accounts: SeedAccount[];

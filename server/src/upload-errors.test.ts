@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import { paths } from '../../src/api/paths';
+import { paths } from 'medirota-shared/paths';
 import {
   call,
   freePort,

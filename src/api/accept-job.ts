@@ -1,7 +1,7 @@
 import type { Result } from '../model/result';
 import { jsonStringContent } from './encoding';
 import type { ApiFailure } from './failure';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
 

@@ -3,7 +3,7 @@ import { success } from '../model/result';
 import { jsonStringContent } from './encoding';
 import type { ApiFailure } from './failure';
 import { apiKey } from './http';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { answered200, sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
 

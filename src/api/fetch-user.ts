@@ -2,7 +2,7 @@ import { User } from '../model/user';
 import { decodeFailure } from './failure';
 import { fetchText, identifierPath } from './fetch-text';
 import { parseObject } from './json';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { signInHeader } from './session-token';
 import type { Result } from '../model/result';
 import { failed, success } from '../model/result';

@@ -4,7 +4,7 @@ import { fetchText, identifierPath } from './fetch-text';
 import { send } from './http';
 import { describeJsonType } from '../model/json-value';
 import { parseFailure, parseJson } from './json';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { currentSignInHeader, signInHeader } from './session-token';
 import type { Result } from '../model/result';
 import { failed, success } from '../model/result';

@@ -5,7 +5,7 @@ import type { Answer } from './http';
 import { send } from './http';
 import { describeJsonType, isJsonObject } from '../model/json-value';
 import { parseObject } from './json';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { keepSignInToken } from './session-token';
 import type { Result } from '../model/result';
 import { failed, success } from '../model/result';

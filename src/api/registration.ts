@@ -7,7 +7,7 @@ import type { JsonObject } from '../model/json-value';
 import { describeJsonType } from '../model/json-value';
 import { parseObject } from './json';
 import { FORM_CONTENT_TYPE } from './login';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { keepUploadToken } from './session-token';
 import type { Result } from '../model/result';
 import { failed, success } from '../model/result';

@@ -1,4 +1,4 @@
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { sendAndLog } from './send-and-log';
 import { forgetTokens } from './session-token';
 

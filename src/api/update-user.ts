@@ -1,6 +1,6 @@
 import type { Result } from '../model/result';
 import type { ApiFailure } from './failure';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
 import { userUpdateHeaders } from './user-update-headers';

@@ -8,7 +8,7 @@ import type { Result } from '../model/result';
 import { failed, success } from '../model/result';
 import type { ApiFailure } from './failure';
 import { transportFailure } from './failure';
-import { paths } from './paths';
+import { paths } from 'medirota-shared/paths';
 import { uploadHeader } from './session-token';
 
 export type UploadDocType = 'nric' | 'apc';

@@ -5,7 +5,7 @@ import { registration } from '../api/registration';
 import type { ApiFailure } from '../api/failure';
 import { textForm } from '../model/record-text';
 import type { Result } from '../model/result';
-import { ROLES } from '../model/roles';
+import { ROLES } from 'medirota-shared/roles';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { PrimaryButton } from '../ui/buttons';

@@ -5,7 +5,7 @@ import { describeFailure } from '../api/failure';
 import { login as sendLogin } from '../api/login';
 import type { ApiFailure, LoginRefusal } from '../api/failure';
 import { apiBase } from '../api/http';
-import { forgotPasswordPath } from '../api/paths';
+import { forgotPasswordPath } from 'medirota-shared/paths';
 import { settings } from '../config/env';
 import type { Result } from '../model/result';
 import { debugLog, debugLogError } from '../platform/debug-log';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { updateUser } from '../api/update-user';
 import { textForm } from '../model/record-text';
-import { ROLES } from '../model/roles';
+import { ROLES } from 'medirota-shared/roles';
 import type { User } from '../model/user';
 import { debugLog } from '../platform/debug-log';
 import { BANNER_HEIGHT } from '../navigation/banner-inset';
