@@ -9,6 +9,7 @@ import { AppBar } from '../ui/app-bar';
 import { TextButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { textForm } from '../model/record-text';
+import { useKeyboardReach } from '../ui/keyboard-reach';
 import { FindJobCard } from './find-job-card';
 import { ONCE, successOnly, useRequest } from '../request/use-request';
 import { SlotsMapPanel } from './slots-map-panel';
@@ -60,6 +61,10 @@ export function FindJob({
   const control = viewControl ?? ownViewControl;
   const [{ showing, here }, setViewState] = control;
   const navigation = useAppNavigation();
+  // The window keeps its size under the keyboard (edge to edge on Android, always on
+  // iOS): while it is up the list's end is padded by its whole reach, so the last cards
+  // can be scrolled above it (what lies below the list is under the keyboard too).
+  const keyboardReach = useKeyboardReach();
   // A failed answer leaves the list empty.
   const listed = useRequest(() => fetchJobs().then(successOnly), ONCE);
   const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
@@ -144,6 +149,7 @@ export function FindJob({
           maxToRenderPerBatch={6}
           windowSize={3}
           keyboardShouldPersistTaps="handled"
+          contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
         />
       )}
     </View>

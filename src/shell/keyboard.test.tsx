@@ -162,3 +162,28 @@ describe('Forms with the keyboard up', () => {
     },
   );
 });
+
+describe('Find Job with the keyboard up', () => {
+  const slots = ['Slot A', 'Slot B', 'Slot C'].map((slotTitle) => ({
+    slotTitle,
+    state: 'Selangor',
+    status: 'Available',
+    slotDate: '2024-06-01',
+  }));
+
+  it('the last card can be scrolled above the keyboard while the search field has it', async () => {
+    const server = scriptedSend();
+    jest.mocked(send).mockImplementation(server.send);
+    server.on('/api/Authentication/jobs', { status: 200, body: JSON.stringify(slots) });
+    renderApp({ name: 'MainPage', params: { doctor_tuid: USER } }, phone);
+    const lastCard = () => screen.getByText('Slot C');
+    await screen.findByText('Slot C');
+    const before = distanceFrom('bottom', lastCard());
+    expect(before).toBeLessThan(reach);
+    fireEvent(screen.getByLabelText('Search State or City'), 'focus');
+    keyboardOpens();
+    expect(distanceFrom('bottom', lastCard())).toBeGreaterThanOrEqual(reach);
+    keyboardCloses();
+    expect(distanceFrom('bottom', lastCard())).toBe(before);
+  });
+});
