@@ -432,7 +432,7 @@ async function lockout(email: string, password: string): Promise<string> {
         fullName: 'X',
         email,
         mobile: '1',
-        password: `taken ${i}`,
+        password: `taken guess ${i}`,
         role: 'Doctor',
         created_by: 'X',
       }),

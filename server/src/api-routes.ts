@@ -11,7 +11,10 @@ import { createClientAddress } from './client-address';
 import type { ClientAddress } from './client-address';
 import { receiveFile } from './multipart-upload';
 import { revalidateEachTime } from './revalidation';
-import { hashPassword, verifyPassword } from './passwords';
+import { needsRehash, hashPassword, PASSWORD_COST, verifyPassword } from './passwords';
+import type { ScryptCost } from './passwords';
+import { normaliseEmail } from './email';
+import { checkProfileChanges } from './profile-checks';
 import { createAuthLimits } from './rate-limit';
 import type { RateLimiter } from './rate-limit';
 import type { Sessions } from './sessions';
@@ -38,6 +41,8 @@ export type ApiOptions = {
   openProtocol: boolean;
   /** Counts sign-in and registration attempts (see createAuthLimits). */
   authLimiter: RateLimiter;
+  /** The scrypt cost of new password hashes; older hashes are made again at sign-in. */
+  passwordCost?: ScryptCost;
   /** Reads the client's address, through trusted proxies; without it, the connection's peer. */
   clientAddress?: ClientAddress;
   apiKey: string;
@@ -48,6 +53,7 @@ export type ApiOptions = {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 const MAX_PASSWORD = 1024;
+export const MIN_PASSWORD = 8;
 export const DOC_TYPES = ['nric', 'apc'] as const;
 /** The server's own sign-out request, beside the eleven. */
 export const LOGOUT_PATH = '/api/Authentication/logout';
@@ -69,6 +75,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
   const { store, sessions } = options;
   const authLimits = createAuthLimits(options.authLimiter);
   const clientAddress = options.clientAddress ?? createClientAddress([]);
+  const cost = options.passwordCost ?? PASSWORD_COST;
   const remoteAddress = (c: Context) =>
     clientAddress.of(peerAddress(c), c.req.header('x-forwarded-for'));
   const access: Access = { sessions, openProtocol: options.openProtocol };
@@ -89,7 +96,9 @@ export function createApiRoutes(options: ApiOptions): Hono {
   const only = (method: string, route: string) => answerOtherMethods(app, method, route);
 
   app.post(paths.login, jsonLimit, async (c) => {
-    const { email, password } = await readForm(c, ['email', 'password']);
+    const form = await readForm(c, ['email', 'password']);
+    const { password } = form;
+    const email = normaliseEmail(form.email);
     const address = remoteAddress(c);
     const name = email.slice(0, MAX_TEXT);
     refuseIfWaiting(authLimits.fromAddress(address));
@@ -97,9 +106,10 @@ export function createApiRoutes(options: ApiOptions): Hono {
     if (locked > 0 && authLimits.hasFailed(name, address)) refuseIfWaiting(locked);
     const account =
       email.length <= MAX_TEXT && password.length <= MAX_PASSWORD
-        ? await store.findLogin(email)
+        ? // An account made before addresses were normalised is still found as it was typed.
+          ((await store.findLogin(email)) ?? (await store.findLogin(form.email)))
         : undefined;
-    const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash);
+    const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.password_hash, cost);
     if (!ok || account === undefined) {
       authLimits.failed(name, address);
       refuseIfWaiting(locked);
@@ -111,6 +121,9 @@ export function createApiRoutes(options: ApiOptions): Hono {
         message: 'This account is waiting for approval',
         pending: true,
       });
+    }
+    if (needsRehash(account.password_hash, cost)) {
+      await store.setPasswordHash(account.doctor_tuid, await hashPassword(password, cost));
     }
     const token = await sessions.open(account.doctor_tuid, 'doctor');
     noStore(c);
@@ -142,7 +155,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
     const existing = await store.findLogin(email);
     if (existing === undefined || existing.login_status === '1') return undefined;
     if ((await store.documentsOf(existing.account_no)).length > 0) return undefined;
-    if (!(await verifyPassword(password, existing.password_hash))) {
+    if (!(await verifyPassword(password, existing.password_hash, cost))) {
       authLimits.failed(email.slice(0, MAX_TEXT), address);
       return undefined;
     }
@@ -151,6 +164,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
 
   app.post(paths.registration, jsonLimit, async (c) => {
     const f = await readForm(c, ['fullName', 'email', 'mobile', 'password', 'role', 'created_by']);
+    f.email = normaliseEmail(f.email);
     const address = remoteAddress(c);
     refuseIfWaiting(authLimits.fromAddress(address));
     refuseIfWaiting(authLimits.registration(f.email.slice(0, MAX_TEXT)));
@@ -160,6 +174,10 @@ export function createApiRoutes(options: ApiOptions): Hono {
     for (const name of ['fullName', 'email', 'mobile', 'created_by'] as const)
       limitLength(name, f[name]);
     limitLength('password', f.password, MAX_PASSWORD);
+    // Only new passwords: sign-in still takes a shorter one chosen before this rule.
+    if ([...f.password].length < MIN_PASSWORD) {
+      throw new BadRequest(`"password" must be at least ${MIN_PASSWORD} characters`);
+    }
     if (!/^[^\s@]+@[^\s@]+$/.test(f.email))
       throw new BadRequest('"email" is not an e-mail address');
     if (!(ROLES as readonly string[]).includes(f.role)) {
@@ -169,7 +187,7 @@ export function createApiRoutes(options: ApiOptions): Hono {
       fullName: f.fullName,
       email: f.email,
       mobile: f.mobile,
-      passwordHash: await hashPassword(f.password),
+      passwordHash: await hashPassword(f.password, cost),
       role: f.role,
       createdBy: f.created_by,
     });
@@ -205,6 +223,9 @@ export function createApiRoutes(options: ApiOptions): Hono {
         throw new BadRequest(`Member "${name}" must be a string or null`);
       changes[name] = v === null ? null : limitLength(name, v);
     }
+    const current = await store.user(id);
+    if (current === undefined) return sendMessage(c, 404, 'No such user');
+    await checkProfileChanges(changes, current, (email) => store.emailInUse(email, id));
     if (!(await store.updateUser(id, changes))) return sendMessage(c, 404, 'No such user');
     return sendMessage(c, 200, 'Profile updated');
   });

@@ -5,7 +5,16 @@ import { after, before, describe, it } from 'node:test';
 import { paths, forgotPasswordPath } from 'medirota-shared/paths';
 import { JOB_MEMBERS, USER_MEMBERS } from 'medirota-shared/members';
 import type { JobRecord } from './store';
-import { call, FORM, form, removeDataDir, startTestServer, TEST_API_KEY } from './test-support';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import {
+  call,
+  FORM,
+  form,
+  removeDataDir,
+  startTestServer,
+  TEST_API_KEY,
+  TEST_PASSWORD_COST,
+} from './test-support';
 import type { TestServer } from './test-support';
 import { localDate } from './clock';
 
@@ -176,6 +185,7 @@ describe('registration', () => {
     ['no role', { role: undefined }],
     ['an unknown role', { role: 'Surgeon' }],
     ['an empty password', { password: '' }],
+    ['a password of 7 characters', { password: 'seven 7' }],
     ['an empty name', { fullName: '' }],
     ['an e-mail address without @', { email: 'not-an-address' }],
     ['a name of 600 characters', { fullName: 'x'.repeat(600) }],
@@ -255,6 +265,23 @@ describe('user lookup and update', () => {
     ['an object for a member', `{"id":"ID","state":{}}`, JSON_HEADERS, 400],
     ['a form body', 'id=ID', { 'Content-Type': FORM }, 415],
     ['an unknown id', '{"id":"no-such-user","name":"x"}', JSON_HEADERS, 404],
+    ['a role outside the four', '{"id":"ID","role":"Administrator"}', JSON_HEADERS, 400],
+    ['a date of birth that is no date', '{"id":"ID","dob":"1990-02-30"}', JSON_HEADERS, 400],
+    ['a date of birth in another form', '{"id":"ID","dob":"12/04/1990"}', JSON_HEADERS, 400],
+    ['a date of birth to come', '{"id":"ID","dob":"2999-01-01"}', JSON_HEADERS, 400],
+    [
+      "another account's e-mail address",
+      '{"id":"ID","email":"Tan.WeiMing@example.com"}',
+      JSON_HEADERS,
+      409,
+    ],
+    [
+      "another account's look-alike",
+      '{"id":"ID","email":"priya.s@EXAMPLE.com."}',
+      JSON_HEADERS,
+      409,
+    ],
+    ['an e-mail address without @', '{"id":"ID","email":"nobody"}', JSON_HEADERS, 400],
     ['SQL in the id', `{"id":"' OR '1'='1","name":"x"}`, JSON_HEADERS, 404],
     [
       'a body over 64 KiB',
@@ -278,6 +305,76 @@ describe('user lookup and update', () => {
   it('leaves the demo profile unchanged after the refused updates', async () => {
     const user = (await call(base, paths.user + demoId)).body as Record<string, unknown>;
     assert.equal(user.name, 'Dr. Aisyah binti Rahman');
+  });
+});
+
+describe('passwords and e-mail addresses', () => {
+  const update = (id: string, body: Record<string, unknown>) =>
+    call(base, paths.userUpdate, {
+      method: 'PUT',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ id, ...body }),
+    });
+
+  it('takes a password of exactly 8 characters (counted as characters, not bytes)', async () => {
+    const { res, fields } = await register({ password: 'éééééééé' });
+    assert.equal(res.status, 200, res.text);
+    await server.store.approveAccount(fields.email);
+    assert.equal((await signIn(fields.email, fields.password)).status, 200);
+  });
+
+  it('still signs in with a short password chosen before the rule, and with an old hash', async () => {
+    const { fields } = await register();
+    await server.store.approveAccount(fields.email);
+    const login = (await server.store.findLogin(fields.email))!;
+    const old = { N: 2 ** 14, r: 8, p: 1 };
+    await server.store.setPasswordHash(login.doctor_tuid, await hashPassword('pw', old));
+    assert.equal((await signIn(fields.email, 'pw')).status, 200);
+    const rehashed = (await server.store.findLogin(fields.email))!.password_hash;
+    const { N, r, p } = TEST_PASSWORD_COST;
+    assert.ok(rehashed.startsWith(`scrypt$${N}$${r}$${p}$`), 'made again at the current cost');
+    assert.equal(await verifyPassword('pw', rehashed, TEST_PASSWORD_COST), true);
+    assert.equal((await signIn(fields.email, 'pw')).status, 200, 'and signs in after');
+  });
+
+  it('hashes new passwords at N = 2^15, r = 8, p = 3 by default, and flags older hashes', async () => {
+    const hash = await hashPassword('a new password');
+    assert.match(hash, /^scrypt\$32768\$8\$3\$/);
+    assert.equal(needsRehash(hash), false);
+    assert.equal(needsRehash(await hashPassword('x', { N: 2 ** 14, r: 8, p: 1 })), true);
+  });
+
+  const lookAlikes: [string, string][] = [
+    ['full-width letters', 'ａｈｍａｄ@example.com'],
+    ['a zero-width space', 'ah\u200bmad@example.com'],
+    ['a capital domain and a trailing dot', 'ahmad@EXAMPLE.com.'],
+  ];
+  it('counts look-alike addresses as one: registration says 409, sign-in finds the account', async () => {
+    const { fields } = await register({ email: 'ahmad@example.com' });
+    await server.store.approveAccount(fields.email);
+    for (const [name, email] of lookAlikes) {
+      const again = await register({ email, password: 'another password' });
+      assert.equal(again.res.status, 409, name);
+      assert.equal((await signIn(email, fields.password)).status, 200, name);
+    }
+  });
+
+  it("keeps or changes a profile e-mail address, never to another account's", async () => {
+    const { fields } = await register({ email: 'mei.ling@example.com' });
+    await server.store.approveAccount(fields.email);
+    const id = (await server.store.findLogin(fields.email))!.doctor_tuid;
+    assert.equal((await update(id, { email: 'mei.ling@example.com' })).status, 200, 'unchanged');
+    assert.equal(
+      (await update(id, { email: 'Mei.Ling@EXAMPLE.COM' })).status,
+      200,
+      'own look-alike',
+    );
+    assert.equal((await update(id, { email: 'ｍｅｉ@example.org' })).status, 200, 'a new address');
+    const user = (await call(base, paths.user + id)).body as { email: string };
+    assert.equal(user.email, 'mei@example.org', 'kept in its normal form');
+    assert.equal((await update(id, { email: server.demo!.email })).status, 409);
+    assert.equal((await update(id, { role: null, dob: '' })).status, 200, 'none for both');
+    assert.equal((await update(id, { role: 'Dentist', dob: '1988-02-29' })).status, 200);
   });
 });
 

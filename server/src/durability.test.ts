@@ -18,6 +18,7 @@ import {
   removeDataDir,
   runCommand,
   signInFor,
+  TEST_PASSWORD,
   spawnServer,
   startTestServer,
 } from './test-support';
@@ -47,7 +48,7 @@ describe('the operator command beside a burst of applications', () => {
         const email = `burst${i}@example.com`;
         await registerAccount(server.url, email);
         await server.store.approveAccount(email);
-        doctors.push(await signInFor(server.url, email, 'pw'));
+        doctors.push(await signInFor(server.url, email, TEST_PASSWORD));
       }
       const free = (JSON.parse((await server.store.openJobsJson()).toString()) as JobRecord[])
         .filter((j) => j.doctor_accepted === null)
@@ -170,7 +171,7 @@ describe('the server killed in the middle of a burst of writes', () => {
                   fullName: 'C',
                   email,
                   mobile: '1',
-                  password: 'p',
+                  password: 'burst password',
                   role: 'Nurse',
                   created_by: 'C',
                 }),

@@ -19,6 +19,7 @@ import {
   removeDataDir,
   runCommand,
   signInFor,
+  TEST_PASSWORD,
   startTestServer,
   TEST_API_KEY,
 } from './test-support';
@@ -151,7 +152,7 @@ describe('uploads, read as a stream', () => {
     const files = await server.store.documentsOf(reg.data);
     assert.equal(files.length, 2);
     await server.store.approveAccount(email);
-    const s = await signInFor(server.url, email, 'pw');
+    const s = await signInFor(server.url, email, TEST_PASSWORD);
     const del = await call(server.url, paths.userDeleteAccount, {
       method: 'PUT',
       headers: { ...JSON_HEADERS, 'X-API-KEY': TEST_API_KEY, ...bearer(s.token) },
@@ -235,7 +236,7 @@ describe('rate limits on sign-in and registration', () => {
         fullName: 'R',
         email,
         mobile: '1',
-        password: 'p',
+        password: 'registration pw',
         role: 'Doctor',
         created_by: 'R',
       }),
@@ -536,7 +537,7 @@ describe("the operator's commands", () => {
     for (const email of ['first.applicant@example.com', 'second.applicant@example.com']) {
       await register(server.url, email);
       await server.store.approveAccount(email);
-      const s = await signInFor(server.url, email, 'pw');
+      const s = await signInFor(server.url, email, TEST_PASSWORD);
       const res = await call(server.url, paths.userAcceptJob, {
         method: 'PUT',
         headers: { ...JSON_HEADERS, ...bearer(s.token) },

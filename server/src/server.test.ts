@@ -13,7 +13,7 @@ describe('restart', () => {
       fullName: 'Dr. Kept',
       email: 'kept@example.com',
       mobile: '012',
-      password: 'p w',
+      password: 'p w kept',
       role: 'Nurse',
       created_by: 'Dr. Kept',
     };

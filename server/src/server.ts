@@ -10,6 +10,7 @@ import { createClientAddress } from './client-address';
 import { secureDataFolder } from './data-folder';
 import { answerProtocolErrors, guardConnections } from './connection-guard';
 import { openStore } from './open-store';
+import type { ScryptCost } from './passwords';
 import { readDemoAccount, seedIfEmpty } from './seed';
 import type { DemoAccount } from './seed';
 import type { ServerSettings } from './settings';
@@ -34,6 +35,8 @@ export type RunningServer = {
 export type StartOptions = {
   onRequest?: (line: string) => void;
   clock?: () => Date;
+  /** The scrypt cost of new password hashes (the tests' lighter one keeps them quick). */
+  passwordCost?: ScryptCost;
   /** Node's limits on one request; shorter ones let a test see them act. */
   limits?: Partial<RequestLimits>;
 };
@@ -109,6 +112,7 @@ export async function startServer(
     openProtocol: settings.openProtocol,
     authLimiter: createRateLimiter(settings.authAttemptsPerMinute, 60_000, () => clock().getTime()),
     clientAddress,
+    passwordCost: options.passwordCost,
     apiKey: settings.apiKey,
     uploadLimitBytes: settings.uploadLimitBytes,
     dataDir: settings.dataDir,

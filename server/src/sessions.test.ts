@@ -354,7 +354,7 @@ describe('registration and its upload token', () => {
       [
         'with another password',
         async () => (await register('other.pw@example.com')).email,
-        'not it',
+        'not the password',
       ],
       [
         'once approved',

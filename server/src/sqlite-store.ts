@@ -182,6 +182,13 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
     ),
     anyUser: db.prepare('SELECT 1 FROM users LIMIT 1'),
     countUsers: db.prepare('SELECT count(*) FROM users').pluck(),
+    setPasswordHash: db.prepare<[string, string]>(
+      'UPDATE users SET password_hash = ? WHERE doctor_tuid = ?',
+    ),
+    emailInUse: db.prepare<[string, string, string], { n: number }>(
+      `SELECT 1 AS n FROM users WHERE (login_id = ? OR email = ? COLLATE NOCASE)
+         AND doctor_tuid <> ? LIMIT 1`,
+    ),
     allStoredNames: db.prepare<[], string>('SELECT stored_name FROM documents').pluck(),
     insertSession: db.prepare<[string, string, string, number]>(
       'INSERT INTO sessions (token_hash, doctor_tuid, scope, last_used_ms) VALUES (?, ?, ?, ?)',
@@ -298,6 +305,11 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
       }),
 
     user: (doctor_tuid) => read((): UserRecord | undefined => s.user.get(doctor_tuid)),
+
+    setPasswordHash: (doctor_tuid, passwordHash) =>
+      immediate(() => void s.setPasswordHash.run(passwordHash, doctor_tuid), false),
+
+    emailInUse: (email, except) => read(() => s.emailInUse.get(email, email, except) !== undefined),
 
     updateUser: (doctor_tuid, changes) => {
       const names = EDITABLE_MEMBERS.filter((m) => changes[m] !== undefined);

@@ -214,6 +214,10 @@ export type Store = {
     account: NewAccount,
   ): Promise<{ accountNo: number; doctor_tuid: string } | undefined>;
   user(doctor_tuid: string): Promise<UserRecord | undefined>;
+  /** Replaces the account's password hash (a rehash at a higher cost). */
+  setPasswordHash(doctor_tuid: string, passwordHash: string): Promise<void>;
+  /** True when another account than `except` signs in with, or lists, this e-mail address. */
+  emailInUse(email: string, except: string): Promise<boolean>;
   /** Applies the changes given; false when there is no such user. */
   updateUser(doctor_tuid: string, changes: ProfileChanges): Promise<boolean>;
   /**

@@ -10,6 +10,12 @@ import { startServer } from './server';
 import type { RunningServer, StartOptions } from './server';
 import { readServerSettings } from './settings';
 
+/** A light scrypt cost for the tests' many sign-ins; the real one has a test of its own. */
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
+
+/** Long enough for the registration's rule. */
+export const TEST_PASSWORD = 'test password';
+
 export const TEST_API_KEY = 'test-api-key-0123456789';
 
 export type TestServer = RunningServer & {
@@ -50,7 +56,7 @@ export async function startTestServer(
     ...env,
   });
   settings.port = 0; // any free port
-  const server = await startServer(settings, options);
+  const server = await startServer(settings, { passwordCost: TEST_PASSWORD_COST, ...options });
   const file = settings.databaseFile;
   const documentDir = path.join(dataDir, 'documents');
   return Object.assign(server, {
@@ -133,7 +139,7 @@ export function runCommand(
 export async function registerAccount(
   base: string,
   email: string,
-  password = 'pw',
+  password = TEST_PASSWORD,
 ): Promise<{ data: number; token: string }> {
   const res = await call(base, '/api/Authentication/registration/', {
     method: 'POST',
