@@ -8,7 +8,6 @@ import { normaliseEmail } from './email';
 import { BadRequest } from './http';
 import type { ProfileChanges, UserRecord } from './store';
 
-
 /** Null and the empty text both mean "none" here. */
 const same = (a: string | null | undefined, b: string | null | undefined) =>
   (a ?? '') === (b ?? '');
