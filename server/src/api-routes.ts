@@ -234,6 +234,16 @@ export function createApiRoutes(options: ApiOptions): Hono {
   app.put(paths.userDeleteAccount, requireApiKey(options.apiKey), jsonLimit, async (c) => {
     await requireSignedIn(c, access);
     const id = requireString(await readJsonObject(c), 'id');
+    // A registration waiting for approval withdraws itself with its upload token, naming
+    // its account number (the only identifier its answer gave).
+    if (/^\d{1,15}$/.test(id) && bearerToken(c) !== undefined) {
+      const doctor = await store.doctorOfAccount(Number(id));
+      await requireOwner(c, access, doctor, 'upload');
+      if (doctor === undefined || !(await store.deleteUser(doctor))) {
+        return sendMessage(c, 404, 'No such account');
+      }
+      return sendMessage(c, 200, 'Account deleted');
+    }
     await requireOwner(c, access, id);
     if (!(await store.deleteUser(id))) return sendMessage(c, 404, 'No such user');
     return sendMessage(c, 200, 'Account deleted');

@@ -1,17 +1,45 @@
 // Operator's command: lets a registered account sign in, once its identity card and
-// practising certificate have been checked. Until then its sign-in is refused like a
-// wrong password.
+// practising certificate have been checked; lists the accounts waiting; or rejects one,
+// deleting it with its documents. Until approved, its sign-in gets 403 "pending".
 //   npm run server:approve -- <e-mail>
+//   npm run server:approve -- --list
+//   npm run server:approve -- --reject <e-mail>      (or npm run server:reject -- <e-mail>)
 // Works on a running server's database (MEDIROTA_DATA_DIR / MEDIROTA_DB as for the server).
+import { normaliseEmail } from './email';
 import { runOperatorCommand } from './operator-command';
+import type { Store } from './store';
 
-runOperatorCommand(async (store) => {
-  const argv = process.argv.slice(2);
-  if (argv.length !== 1 || argv[0]!.startsWith('--')) {
-    console.error('Usage: npm run server:approve -- <e-mail>');
-    return 2;
+const USAGE = 'Usage: npm run server:approve -- <e-mail> | --list | --reject <e-mail>';
+
+async function list(store: Store): Promise<number> {
+  const waiting = await store.pendingAccounts();
+  if (waiting.length === 0) {
+    console.log('No account is waiting for approval');
+    return 0;
   }
-  const email = argv[0]!;
+  for (const a of waiting) {
+    const documents = a.documents.length === 0 ? 'no documents' : a.documents.join(', ');
+    console.log(`${a.email}  account ${a.accountNo}  registered ${a.registeredAt}  ${documents}`);
+  }
+  return 0;
+}
+
+async function reject(store: Store, email: string): Promise<number> {
+  const account = await store.findLogin(email);
+  if (account === undefined) {
+    console.error(`No account ${email}`);
+    return 1;
+  }
+  if (account.login_status === '1') {
+    console.error(`${email} is approved already: it is not rejected`);
+    return 1;
+  }
+  await store.deleteUser(account.doctor_tuid);
+  console.log(`Rejected ${email}: the account and its documents are deleted`);
+  return 0;
+}
+
+async function approve(store: Store, email: string): Promise<number> {
   switch (await store.approveAccount(email)) {
     case 'approved':
       console.log(`Approved ${email}: the account can sign in now`);
@@ -23,4 +51,17 @@ runOperatorCommand(async (store) => {
       console.error(`No account ${email}`);
       return 1;
   }
+}
+
+runOperatorCommand(async (store) => {
+  const argv = process.argv.slice(2);
+  if (argv.length === 1 && argv[0] === '--list') return list(store);
+  if (argv.length === 2 && argv[0] === '--reject' && !argv[1]!.startsWith('--')) {
+    return reject(store, normaliseEmail(argv[1]!));
+  }
+  if (argv.length === 1 && !argv[0]!.startsWith('--')) {
+    return approve(store, normaliseEmail(argv[0]!));
+  }
+  console.error(USAGE);
+  return 2;
 });

@@ -9,6 +9,7 @@ import { createApp } from './app';
 import { createClientAddress } from './client-address';
 import { secureDataFolder } from './data-folder';
 import { answerProtocolErrors, guardConnections } from './connection-guard';
+import { localTimestamp } from './clock';
 import { openStore } from './open-store';
 import type { ScryptCost } from './passwords';
 import { readDemoAccount, seedIfEmpty } from './seed';
@@ -95,9 +96,21 @@ export async function startServer(
   if (tightened !== undefined) console.warn(tightened);
   const clock = options.clock ?? (() => new Date());
   const store = await openStore(settings, { clock });
+  // Accounts never approved go, with their documents, a number of days after registering:
+  // at start-up and every hour.
+  const purgePending = async () => {
+    const before = new Date(clock().getTime() - settings.pendingDays * 86_400_000);
+    const purged = await store.purgePending(localTimestamp(before, settings.timeZone));
+    if (purged > 0) {
+      console.log(
+        `Deleted ${purged} account(s) not approved within ${settings.pendingDays} days, with their documents.`,
+      );
+    }
+  };
   let seededDemo: DemoAccount | undefined;
   try {
     seededDemo = await seedIfEmpty(store, settings.dataDir, clock(), settings.timeZone);
+    await purgePending();
     const swept = await store.sweepDocuments();
     if (swept > 0)
       console.warn(`Removed ${swept} document file(s) no account holds (left by a crash).`);
@@ -144,6 +157,10 @@ export async function startServer(
     });
   });
   answerProtocolErrors(server);
+  const purgeTimer = setInterval(() => {
+    purgePending().catch((error: unknown) => console.warn('The hourly purge did not run:', error));
+  }, 3_600_000);
+  purgeTimer.unref();
   const stopGuard = guardConnections(server, {
     perAddress: settings.connectionsPerAddress,
     exempt: clientAddress.isTrustedProxy,
@@ -165,6 +182,7 @@ export async function startServer(
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         stopGuard();
+        clearInterval(purgeTimer);
         server.close(() => {
           void store.close().then(resolve);
         });

@@ -313,7 +313,7 @@ describe('registration and its upload token', () => {
       [
         [pending.email.toUpperCase()],
         0,
-        /^Approved PENDING\.DOCTOR@EXAMPLE\.COM: the account can sign in now\n$/,
+        /^Approved PENDING\.DOCTOR@example\.com: the account can sign in now\n$/,
       ],
       [[pending.email], 0, /was approved already/],
       [['nobody@example.com'], 1, /^No account nobody@example.com\n$/],

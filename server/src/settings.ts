@@ -40,6 +40,8 @@ export type ServerSettings = {
   connectionsPerAddress: number;
   /** Proxies whose X-Forwarded-For names the client; none unless set. */
   trustedProxies: string[];
+  /** An account never approved is deleted, with its documents, this many days after registering. */
+  pendingDays: number;
 };
 
 /** What the operator's commands need: where the data is and which time zone it is written in. */
@@ -57,6 +59,7 @@ export const DEFAULT_SESSION_IDLE_MINUTES = 12 * 60;
 export const DEFAULT_AUTH_ATTEMPTS_PER_MINUTE = 10;
 export const DEFAULT_MAX_CONNECTIONS = 256;
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+export const DEFAULT_PENDING_DAYS = 30;
 
 type Env = Record<string, string | undefined>;
 
@@ -133,7 +136,7 @@ export function readDataSettings(env: Env): DataSettings {
  * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS, MEDIROTA_TIME_ZONE,
  * MEDIROTA_SESSION_IDLE_MINUTES, MEDIROTA_OPEN_PROTOCOL, MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE,
  * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_CONNECTIONS_PER_ADDRESS, MEDIROTA_TRUSTED_PROXIES,
- * MEDIROTA_BUSY_TIMEOUT_MS.
+ * MEDIROTA_PENDING_DAYS, MEDIROTA_BUSY_TIMEOUT_MS.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const data = readDataSettings(env);
@@ -206,5 +209,6 @@ export function readServerSettings(env: Env): ServerSettings {
       1,
     ),
     trustedProxies,
+    pendingDays: wholeNumber(env, 'MEDIROTA_PENDING_DAYS', DEFAULT_PENDING_DAYS, 1),
   };
 }

@@ -182,6 +182,18 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
     ),
     anyUser: db.prepare('SELECT 1 FROM users LIMIT 1'),
     countUsers: db.prepare('SELECT count(*) FROM users').pluck(),
+    pendingAccounts: db.prepare<
+      [],
+      { login_id: string; account_no: number; created_at: string; documents: string | null }
+    >(
+      `SELECT u.login_id, u.account_no, u.created_at,
+         (SELECT group_concat(d.doc_type, ',') FROM
+            (SELECT doc_type FROM documents WHERE account_no = u.account_no ORDER BY doc_type) d) AS documents
+       FROM users u WHERE u.login_status IS NOT '1' ORDER BY u.created_at, u.account_no`,
+    ),
+    pendingBefore: db.prepare<[string], { doctor_tuid: string; account_no: number }>(
+      "SELECT doctor_tuid, account_no FROM users WHERE login_status IS NOT '1' AND created_at < ?",
+    ),
     setPasswordHash: db.prepare<[string, string]>(
       'UPDATE users SET password_hash = ? WHERE doctor_tuid = ?',
     ),
@@ -458,6 +470,32 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
     isEmpty: () => read(() => s.anyUser.get() === undefined),
 
     countAccounts: () => read(() => Number(s.countUsers.get())),
+
+    pendingAccounts: () =>
+      read(() =>
+        s.pendingAccounts.all().map((a) => ({
+          email: a.login_id,
+          accountNo: a.account_no,
+          registeredAt: a.created_at,
+          documents: a.documents === null ? [] : a.documents.split(','),
+        })),
+      ),
+
+    purgePending: async (registeredBefore) => {
+      const files = await immediate(() => {
+        const names: string[] = [];
+        const accounts = s.pendingBefore.all(registeredBefore);
+        for (const a of accounts) {
+          names.push(...s.documentsOf.all(a.account_no).map((d) => d.storedName));
+          s.deleteDocuments.run(a.account_no);
+          s.deleteSessions.run(a.doctor_tuid);
+          s.deleteUser.run(a.doctor_tuid);
+        }
+        return { names, count: accounts.length };
+      }, false);
+      await removeFiles(files.names);
+      return files.count;
+    },
 
     sweepDocuments: async () => {
       const files = fs.existsSync(documentDir) ? await fs.promises.readdir(documentDir) : [];

@@ -192,6 +192,14 @@ export type SeedData = {
   photos: { name: string; bytes: Buffer }[];
 };
 
+export type PendingAccount = {
+  email: string;
+  accountNo: number;
+  registeredAt: string;
+  /** The types of the documents it holds. */
+  documents: string[];
+};
+
 export type Store = {
   readonly kind: 'sqlite' | 'postgres';
   /** Where an upload is received before putDocument takes it. */
@@ -266,6 +274,13 @@ export type Store = {
   insertSlots(rows: SlotRow[]): Promise<void>;
   /** How many accounts the database holds. */
   countAccounts(): Promise<number>;
+  /** For the operator: the accounts waiting for approval, oldest first. */
+  pendingAccounts(): Promise<PendingAccount[]>;
+  /**
+   * Deletes the accounts never approved that registered before `registeredBefore` (a
+   * timestamp as the store writes them), with their sessions and documents; answers how many.
+   */
+  purgePending(registeredBefore: string): Promise<number>;
   /**
    * Removes the document files no row names (left by a crash between receiving an upload
    * and recording it); answers how many. Only at start-up, before any upload is received.
