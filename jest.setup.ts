@@ -2,7 +2,8 @@ import type { BannerAdService } from './src/platform/banner-ads.types';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import { installConsoleGuard } from './src/test-utils/console-guard';
 import { installDebugCapture } from './src/test-utils/debug-lines';
-import { installPhoneNetworking } from './src/test-utils/phone-networking';
+import { ANDROID_CLIENT } from './plugins/android-http-client';
+import { androidClient, installPhoneNetworking } from './src/test-utils/phone-networking';
 import { unmountAtTestEnd } from './src/test-utils/unmount-at-test-end';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -17,7 +18,11 @@ jest.mock('react-native/Libraries/Modal/Modal', () =>
 installDebugCapture();
 
 // Wire tests send through React Native's own networking code, as the phone does.
-if ((globalThis as { __phoneWire?: boolean }).__phoneWire) installPhoneNetworking();
+// Android's client is the one the native project builds (plugins/android-http-client.ts).
+if ((globalThis as { __phoneWire?: boolean }).__phoneWire) {
+  installPhoneNetworking();
+  androidClient.followRedirects = !ANDROID_CLIENT.includes('.followRedirects(false)');
+}
 
 // A test fails on an error or warning printed to the console that it did not announce.
 installConsoleGuard();

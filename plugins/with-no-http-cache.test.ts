@@ -30,8 +30,21 @@ describe('no-HTTP-cache plugin', () => {
     expect(addNoCacheClientFactory(once)).toBe(once);
     // Nothing of the template is lost.
     expect(
-      once.replace(/^.*OkHttpClientProvider.*\n/gm, '').replace(/^ *\/\/ No HTTP cache.*\n/m, ''),
+      once
+        .replace(/^.*OkHttpClientProvider.*\n/gm, '')
+        .replace(/^ *\/\/ No HTTP cache.*\n/m, '')
+        .replace(/^ *\/\/ No redirect followed.*\n/m, ''),
     ).toBe(MAIN_APPLICATION);
+  });
+
+  it('Android: a client that follows redirects is refused', () => {
+    const following = addNoCacheClientFactory(MAIN_APPLICATION).replace(
+      '.followRedirects(false).followSslRedirects(false)',
+      '',
+    );
+    expect(checkMainApplication(following)).toEqual([
+      'MainApplication.kt: the OkHttp client follows redirects',
+    ]);
   });
 
   it('iOS: a session configuration without a URL cache, set before React Native starts, once', () => {

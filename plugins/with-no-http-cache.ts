@@ -6,17 +6,20 @@ import {
   withDangerousMod,
   withMainApplication,
 } from 'expo/config-plugins';
+import { ANDROID_CLIENT } from './android-http-client';
 
 // React Native's networking keeps an HTTP cache on phones: Android's OkHttp client has a
 // 10 MB disk cache, iOS uses the shared URL cache of the default session configuration.
 // An answer sent with Cache-Control: max-age would then be served from the phone the
 // next time, and the request would never reach the server. This plugin gives both
-// platforms a networking client without any cache when the native projects are generated.
+// platforms a networking client without any cache when the native projects are generated;
+// Android's also leaves redirects to the app (see android-http-client.ts).
 
 const KOTLIN_IMPORT = 'import com.facebook.react.modules.network.OkHttpClientProvider';
 
 const KOTLIN_FACTORY = `    // No HTTP cache: every request goes to the server (React Native's default client keeps 10 MB on disk).
-    OkHttpClientProvider.setOkHttpClientFactory { OkHttpClientProvider.createClientBuilder().build() }
+    // No redirect followed: the request's headers never go to another address.
+    OkHttpClientProvider.setOkHttpClientFactory { ${ANDROID_CLIENT} }
 `;
 
 const SWIFT_PROVIDER = `    // No URL cache: every request goes to the server.

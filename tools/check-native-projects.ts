@@ -172,8 +172,9 @@ export function checkInfoPlist(text: string, expected: Expected): string[] {
 export function checkMainApplication(text: string): string[] {
   const onCreate = /override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
   const factory = onCreate.indexOf(
-    'OkHttpClientProvider.setOkHttpClientFactory { OkHttpClientProvider.createClientBuilder().build() }',
+    'OkHttpClientProvider.setOkHttpClientFactory { OkHttpClientProvider.createClientBuilder()',
   );
+  const client = onCreate.slice(factory, onCreate.indexOf('}', factory));
   const problems: string[] = [];
   if (!text.includes('import com.facebook.react.modules.network.OkHttpClientProvider')) {
     problems.push('MainApplication.kt: OkHttpClientProvider is not imported');
@@ -182,6 +183,12 @@ export function checkMainApplication(text: string): string[] {
     problems.push('MainApplication.kt: onCreate sets no OkHttp client factory without a cache');
   } else if (onCreate.indexOf('loadReactNative(this)') < factory) {
     problems.push('MainApplication.kt: the client factory is set after React Native is loaded');
+  }
+  if (
+    factory >= 0 &&
+    !/\.followRedirects\(false\)\.followSslRedirects\(false\)\.build\(\)/.test(client)
+  ) {
+    problems.push('MainApplication.kt: the OkHttp client follows redirects');
   }
   return problems;
 }

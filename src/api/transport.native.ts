@@ -8,6 +8,30 @@ import type { RawAnswer, Transport } from './transport.types';
 // Both Networking modules keep an HTTP cache of their own (OkHttp's in the app's cache
 // folder, NSURLSession's shared URL cache); the native projects turn it off when they
 // are generated (plugins/with-no-http-cache.ts), so every request reaches the server.
+// A redirect from the API is refused: the answer is not used, as if the request had
+// failed. Android's client is built not to follow one (plugins/android-http-client.ts),
+// so the redirect itself arrives here. iOS follows it by itself, but React Native sends
+// the follow-up request with none of the headers set here (no API key, no token); an
+// answer from another origin than the one asked is refused.
+const REDIRECT_REFUSED = 'The server redirected the request: its answer is not used';
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
+}
+
+/** A redirect a client would follow: one of its statuses with a Location to go to. */
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+
+const isRedirect = (xhr: XMLHttpRequest, url: string) =>
+  (REDIRECT_STATUSES.includes(xhr.status) && xhr.getResponseHeader('location') !== null) ||
+  (typeof xhr.responseURL === 'string' &&
+    xhr.responseURL !== '' &&
+    originOf(xhr.responseURL) !== originOf(url));
+
 export const transport: Transport = ({ method, url, headers, body }) =>
   new Promise<RawAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -21,6 +45,11 @@ export const transport: Transport = ({ method, url, headers, body }) =>
     const answer = (): void => {
       if (answered) return;
       answered = true;
+      if (isRedirect(xhr, url)) {
+        xhr.abort();
+        reject(new Error(REDIRECT_REFUSED));
+        return;
+      }
       resolve({
         status: xhr.status,
         reason: xhr.statusText ?? '',
@@ -29,7 +58,8 @@ export const transport: Transport = ({ method, url, headers, body }) =>
       });
     };
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === xhr.HEADERS_RECEIVED) answer();
+      // React Native sets the answer's address just after this change: read it then.
+      if (xhr.readyState === xhr.HEADERS_RECEIVED) void Promise.resolve().then(answer);
     };
     xhr.onload = () => {
       answer();
