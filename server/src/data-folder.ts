@@ -12,3 +12,13 @@ export function secureDataFolder(dir: string): string | undefined {
   fs.chmodSync(dir, 0o700);
   return `The data folder ${dir} was open to others (${mode.toString(8).padStart(4, '0')}); it is now 0700.`;
 }
+
+/**
+ * What the operator reads about the data at start-up: a folder that was new (a mistyped
+ * MEDIROTA_DATA_DIR makes one) is said to be so, an existing one gives its account count.
+ */
+export function describeData(dir: string, seeded: boolean, accounts: number): string {
+  return seeded
+    ? `Data folder ${dir} had no database: a new one was made and seeded with demo data (${accounts} accounts). If you meant to use existing data, check MEDIROTA_DATA_DIR.`
+    : `Data folder ${dir}: ${accounts} account${accounts === 1 ? '' : 's'}`;
+}

@@ -4,6 +4,7 @@
 // Without MEDIROTA_API_KEY a random key is made for this run and printed.
 import { randomBytes } from 'node:crypto';
 import { parsePort, readServerSettings, SettingsError, startupWarnings } from './settings';
+import { describeData } from './data-folder';
 import { startServer } from './server';
 
 export type Flags = { port?: number; lan: boolean; quiet: boolean };
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     settings,
     flags.quiet ? {} : { onRequest: (line) => console.log(line) },
   );
+  console.log(describeData(settings.dataDir, server.seeded, await server.store.countAccounts()));
   console.log(
     `Medirota reference server listening on ${server.url}${flags.lan ? ' (all interfaces)' : ''}`,
   );

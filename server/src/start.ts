@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { parseFlags } from './main';
+import { describeData } from './data-folder';
 import { startServer } from './server';
 import { readServerSettings, SettingsError, startupWarnings } from './settings';
 import { buildWebExport, REPO_ROOT } from './web-export';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   for (const warning of startupWarnings(settings)) console.warn(warning);
   // Listening first shows a taken port at once, before the build.
   const server = await startServer(settings);
+  console.log(describeData(settings.dataDir, server.seeded, await server.store.countAccounts()));
   const abort = new AbortController();
   const stop = () => {
     console.log('\nStopping...');

@@ -77,3 +77,28 @@ describe('an existing data folder open to others', () => {
     ]);
   });
 });
+
+describe('the data folder at start-up', () => {
+  it('says when it had no database (a mistyped path), and otherwise how many accounts it holds', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-said-')), 'typo');
+    try {
+      const outputs: string[] = [];
+      for (let start = 0; start < 2; start++) {
+        const child = await spawnServer(dataDir, await freePort());
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+        outputs.push(child.output());
+      }
+      assert.match(
+        outputs[0]!,
+        new RegExp(
+          `Data folder ${dataDir} had no database: a new one was made .*check MEDIROTA_DATA_DIR`,
+        ),
+      );
+      assert.match(outputs[1]!, new RegExp(`Data folder ${dataDir}: 3 accounts\\n`));
+    } finally {
+      fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+    }
+  });
+});
