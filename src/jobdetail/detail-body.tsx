@@ -4,13 +4,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JobData } from '../model/job-data';
 import { textForm } from '../model/record-text';
-import { debugLog } from '../platform/debug-log';
+import { debugLog, debugLogError } from '../platform/debug-log';
 import { icons } from '../platform/icons';
 import { images } from '../platform/images';
 import { PlatformMapView } from '../platform/map-view';
+import { askAgainForFailedCode } from '../platform/on-demand';
 import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { ADD_TO_CALENDAR, useAddToCalendar } from './add-to-calendar';
 import type { ClassPositions } from './class-positions';
 import { DirectionChoice } from './direction-choice';
@@ -41,15 +43,35 @@ function rateText(slot: JobData): string {
 
 const MAP_BOX_HEIGHT = 150;
 
+function MapLoading() {
+  return (
+    <View style={[styles.mapBox, styles.center]}>
+      <Text style={styles.loading}>loading map..</Text>
+    </View>
+  );
+}
+
 function MapBox({ map }: { map: DetailMap }) {
-  const { initialPosition } = map;
-  if (initialPosition === undefined) {
-    return (
-      <View style={[styles.mapBox, styles.center]}>
-        <Text style={styles.loading}>loading map..</Text>
-      </View>
-    );
-  }
+  if (map.initialPosition === undefined) return <MapLoading />;
+  // A map that cannot be drawn (its code did not arrive) leaves the box as it was.
+  return (
+    <ErrorBoundary
+      fallback={() => <MapLoading />}
+      onError={debugLogError}
+      beforeDrawing={askAgainForFailedCode}
+    >
+      <DrawnMap map={map} initialPosition={map.initialPosition} />
+    </ErrorBoundary>
+  );
+}
+
+function DrawnMap({
+  map,
+  initialPosition,
+}: {
+  map: DetailMap;
+  initialPosition: NonNullable<DetailMap['initialPosition']>;
+}) {
   return (
     <View style={styles.mapBox}>
       <PlatformMapView

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { View } from 'react-native';
 import leafletStyle from 'leaflet/dist/leaflet.css';
 import type { MapViewProps } from './map-view.types';
+import { onDemand } from './on-demand';
 
 // The browser's map is Leaflet. Its code (a chunk of its own) and its style sheet (a
 // file with a hashed name) are loaded when the first map is drawn, or earlier through
@@ -37,26 +38,15 @@ export function linkLeafletStyle(): Promise<void> {
   return styled;
 }
 
-type Loaded = { default: (props: MapViewProps) => React.ReactNode };
-let loading: Promise<Loaded> | undefined;
-
-function loadLeafletMap(): Promise<Loaded> {
-  loading ??= Promise.all([import('./leaflet-map'), linkLeafletStyle()]).then(
-    ([module]) => ({ default: module.LeafletMap }),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// Asked for again when it fails, as the screens' code is (see `onDemand`).
+const LeafletMap = onDemand(() =>
+  Promise.all([import('./leaflet-map'), linkLeafletStyle()]).then(([module]) => module.LeafletMap),
+);
 
 /** Starts loading the map's code and style sheet, once. */
 export function preloadMapView(): Promise<unknown> {
-  return loadLeafletMap();
+  return LeafletMap.preload();
 }
-
-const LeafletMap = lazy(loadLeafletMap);
 
 export function PlatformMapView(props: MapViewProps) {
   return (

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { ScreenShownContext } from '../ui/screen-shown';
+import { ScreenFailureBoundary } from './screen-failure';
 
 // In the browser the stack keeps the screens beneath the top one in the page, only
 // hidden, so that their state survives. Their texts and fields would still be found
@@ -82,7 +83,9 @@ export function ScreenSurface({ children }: { children: ReactNode }) {
       {createPortal(
         <ScreenShownContext.Provider value={focused}>
           {/* A screen whose code is still on its way draws nothing until it arrives. */}
-          <Suspense fallback={null}>{children}</Suspense>
+          <ScreenFailureBoundary>
+            <Suspense fallback={null}>{children}</Suspense>
+          </ScreenFailureBoundary>
         </ScreenShownContext.Provider>,
         container,
       )}

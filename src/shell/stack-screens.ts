@@ -1,5 +1,5 @@
 import { preloadMapView } from '../platform/map-view';
-import { onDemand } from './on-demand';
+import { onDemand } from '../platform/on-demand';
 
 // In the browser only the sign-in screen comes with the first page load. Every other
 // screen is in one chunk (the bundler makes a chunk of each `import()` path), loaded
