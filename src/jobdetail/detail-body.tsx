@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { ErrorBoundary } from '../ui/error-boundary';
+import { ScreenShownContext } from '../ui/screen-shown';
 import { ADD_TO_CALENDAR, useAddToCalendar } from './add-to-calendar';
 import type { ClassPositions } from './class-positions';
 import { DirectionChoice } from './direction-choice';
@@ -72,12 +73,16 @@ function DrawnMap({
   map: DetailMap;
   initialPosition: NonNullable<DetailMap['initialPosition']>;
 }) {
+  // Covered by another screen (the back arrow pushes a main page over this one), the
+  // map follows no position.
+  const shown = useContext(ScreenShownContext);
   return (
     <View style={styles.mapBox}>
       <PlatformMapView
         style={StyleSheet.absoluteFill}
         initialCamera={{ target: initialPosition, zoom: 16, bearing: 0, tilt: 0 }}
         showsUserLocation
+        shown={shown}
         showsMyLocationButton={false}
         markers={map.markers}
         onMapCreated={map.onMapCreated}

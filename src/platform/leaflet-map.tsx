@@ -104,7 +104,7 @@ type Position = L.LatLngTuple | undefined;
  * The user's position as the browser reports it, from one watch shared by every map on
  * the page: a map shown later (the screens of a stack stay mounted beneath the top one)
  * starts from the position last reported, where a watch of its own would wait for the
- * next change. The watch ends, and the position is forgotten, when no map is left.
+ * next change. The watch ends, and the position is forgotten, when no shown map is left.
  */
 const userPosition = (() => {
   let last: Position;
@@ -156,7 +156,7 @@ function UserPosition() {
 }
 
 export function LeafletMap(props: MapViewProps) {
-  const { initialCamera, showsUserLocation, markers, style } = props;
+  const { initialCamera, showsUserLocation, shown = true, markers, style } = props;
   const camera = useRef(initialCamera).current;
 
   const center: L.LatLngTuple = [camera.target.latitude, camera.target.longitude];
@@ -173,7 +173,8 @@ export function LeafletMap(props: MapViewProps) {
         <TileLayer url={settings.mapTileUrl} />
         <MapReady onMapCreated={props.onMapCreated} />
         <MapEvents onCameraMove={props.onCameraMove} />
-        {showsUserLocation ? <UserPosition /> : null}
+        {/* A covered map (a screen pushed over its screen) keeps no watch open. */}
+        {showsUserLocation && shown ? <UserPosition /> : null}
         {markersById(markers).map((m) => (
           <Marker
             key={m.id}

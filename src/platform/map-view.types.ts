@@ -26,6 +26,12 @@ export type MapViewProps = {
   /** Read when the map is created only: later values do not move the camera. */
   initialCamera: MapCamera;
   showsUserLocation: boolean;
+  /**
+   * Whether the map's screen is shown (not covered by another screen). A map that is
+   * not shown follows no position: the platform's position watch stops until it shows
+   * again. Absent: shown.
+   */
+  shown?: boolean;
   showsMyLocationButton: boolean;
   /** Later markers with an id already shown replace the earlier ones. */
   markers: readonly MapMarker[];
