@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { paths } from 'medirota-shared/paths';
 import type { JobRecord } from './store';
 import {
@@ -17,10 +16,12 @@ import {
   registerAccount,
   removeDataDir,
   runCommand,
+  queryStore,
   signInFor,
-  TEST_PASSWORD,
   spawnServer,
+  TEST_PASSWORD,
   startTestServer,
+  TEST_STORE,
 } from './test-support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -202,26 +203,35 @@ describe('the server killed in the middle of a burst of writes', () => {
           : child.once('exit', resolve),
       );
 
-      const db = new Database(path.join(dataDir, 'medirota.sqlite'));
-      try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        const hasUser = db.prepare('SELECT 1 FROM users WHERE login_id = ?');
-        assert.deepEqual(
-          registered.filter((e) => hasUser.get(e) === undefined),
-          [],
-          'every acknowledged registration',
-        );
-        const hasApplication = db.prepare(
-          'SELECT 1 FROM applications WHERE post_jobs_tuid = ? AND doctor_tuid = ?',
-        );
-        assert.deepEqual(
-          [...applied].filter((j) => hasApplication.get(j, s.id) === undefined),
-          [],
-          'every acknowledged application',
-        );
-      } finally {
-        db.close();
+      if (TEST_STORE === 'sqlite') {
+        assert.deepEqual(await queryStore(dataDir, 'PRAGMA integrity_check', []), [
+          { integrity_check: 'ok' },
+        ]);
       }
+      const users = new Set(
+        (await queryStore<{ login_id: string }>(dataDir, 'SELECT login_id FROM users', [])).map(
+          (u) => u.login_id,
+        ),
+      );
+      assert.deepEqual(
+        registered.filter((e) => !users.has(e)),
+        [],
+        'every acknowledged registration',
+      );
+      const applications = new Set(
+        (
+          await queryStore<{ post_jobs_tuid: string }>(
+            dataDir,
+            'SELECT post_jobs_tuid FROM applications WHERE doctor_tuid = ?',
+            [s.id],
+          )
+        ).map((a) => a.post_jobs_tuid),
+      );
+      assert.deepEqual(
+        [...applied].filter((j) => !applications.has(j)),
+        [],
+        'every acknowledged application',
+      );
       assert.ok(
         registered.length > 10 && applied.size > 10,
         `${registered.length} registrations, ${applied.size} slots`,

@@ -4,7 +4,6 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { paths } from 'medirota-shared/paths';
 import { createClientAddress } from './client-address';
 import { openDatabase } from './database';
@@ -22,8 +21,10 @@ import {
   TEST_PASSWORD,
   startTestServer,
   TEST_API_KEY,
+  holdWriteLock,
+  TEST_STORE,
 } from './test-support';
-import type { TestServer } from './test-support';
+import type { LockHolder, TestServer } from './test-support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -396,17 +397,21 @@ describe('the data folder, the database and the time zone', () => {
   it('creates the folder and the database files readable by their owner only', async () => {
     await register(server.url, 'mode@example.com'); // the write-ahead log exists once written
     assert.equal(fs.statSync(server.dataDir).mode & 0o777, 0o700);
-    for (const f of [
-      'medirota.sqlite',
-      'medirota.sqlite-wal',
-      'medirota.sqlite-shm',
-      'demo-account.json',
-    ]) {
+    const databaseFiles =
+      TEST_STORE === 'sqlite'
+        ? ['medirota.sqlite', 'medirota.sqlite-wal', 'medirota.sqlite-shm']
+        : [];
+    for (const f of [...databaseFiles, 'demo-account.json']) {
       assert.equal(fs.statSync(path.join(server.dataDir, f)).mode & 0o777, 0o600, f);
     }
   });
 
-  it('runs in WAL with synchronous FULL', async () => {
+  it('runs in WAL with synchronous FULL (on PostgreSQL: commits wait for the disk)', async () => {
+    if (TEST_STORE === 'postgres') {
+      assert.deepEqual(await server.sql('SHOW synchronous_commit'), [{ synchronous_commit: 'on' }]);
+      assert.deepEqual(await server.sql('SHOW fsync'), [{ fsync: 'on' }]);
+      return;
+    }
     assert.deepEqual(await server.sql('PRAGMA journal_mode'), [{ journal_mode: 'wal' }]);
     // synchronous is a setting of each connection: the server's is made as this one is.
     const db = openDatabase(path.join(server.dataDir, 'medirota.sqlite'));
@@ -582,8 +587,7 @@ describe("the operator's commands", () => {
   });
 
   it('a command that finds the database locked says so and changes nothing; the server answers 503, not 500', async () => {
-    const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));
-    holder.exec('BEGIN IMMEDIATE');
+    const holder = await holdWriteLock(server.dataDir);
     try {
       const run = await runCommand('approve-account.ts', ['second.applicant@example.com'], {
         ...env,
@@ -593,8 +597,7 @@ describe("the operator's commands", () => {
       assert.match(run.stderr, /^The database is busy .*nothing was changed/);
       assert.doesNotMatch(run.stderr, /\n\s+at /, 'no stack trace');
     } finally {
-      holder.exec('ROLLBACK');
-      holder.close();
+      await holder.release();
     }
   });
 });
@@ -602,13 +605,13 @@ describe("the operator's commands", () => {
 describe('the server beside a writer that holds the lock', () => {
   it('answers reads at once while a write waits for the lock, and the write once the lock goes', async () => {
     const server = await startTestServer({ MEDIROTA_BUSY_TIMEOUT_MS: '5000' });
-    const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));
+    let holder: LockHolder | undefined;
     try {
       const s = await signInFor(server.url, server.demo!.email, server.demo!.password);
       const slot = ((await call(server.url, paths.jobs)).body as JobRecord[]).find(
         (j) => j.doctor_accepted === null,
       )!.post_jobs_tuid!;
-      holder.exec('BEGIN IMMEDIATE');
+      holder = await holdWriteLock(server.dataDir);
       const heldAt = Date.now();
       const write = call(server.url, paths.userAcceptJob, {
         method: 'PUT',
@@ -626,13 +629,12 @@ describe('the server beside a writer that holds the lock', () => {
       const slow = reads.filter((r) => r.status !== 200 || r.ms > 250);
       assert.deepEqual(slow, [], 'reads answered while the write waits');
       await new Promise((r) => setTimeout(r, 1000 - (Date.now() - heldAt)));
-      holder.exec('ROLLBACK');
+      await holder.release();
       const done = await write;
       assert.equal(done.status, 200, 'the waiting write went through');
       assert.ok(done.at >= 1000, `the write waited for the lock (${done.at} ms)`);
     } finally {
-      if (holder.inTransaction) holder.exec('ROLLBACK');
-      holder.close();
+      await holder?.release();
       await server.close();
       removeDataDir(server);
     }
@@ -640,10 +642,10 @@ describe('the server beside a writer that holds the lock', () => {
 
   it('answers 503 with Retry-After when the lock outlasts the busy timeout', async () => {
     const server = await startTestServer({ MEDIROTA_BUSY_TIMEOUT_MS: '100' });
-    const holder = new Database(path.join(server.dataDir, 'medirota.sqlite'));
+    let holder: LockHolder | undefined;
     try {
       const s = await signInFor(server.url, server.demo!.email, server.demo!.password);
-      holder.exec('BEGIN IMMEDIATE');
+      holder = await holdWriteLock(server.dataDir);
       const res = await call(server.url, paths.userAcceptJob, {
         method: 'PUT',
         headers: { ...JSON_HEADERS, ...bearer(s.token) },
@@ -651,7 +653,7 @@ describe('the server beside a writer that holds the lock', () => {
       });
       assert.equal(res.status, 503);
       assert.equal(res.headers.get('retry-after'), '1');
-      holder.exec('ROLLBACK');
+      await holder.release();
       const again = await call(server.url, paths.userAcceptJob, {
         method: 'PUT',
         headers: { ...JSON_HEADERS, ...bearer(s.token) },
@@ -659,7 +661,7 @@ describe('the server beside a writer that holds the lock', () => {
       });
       assert.equal(again.status, 404, 'answered once the lock is gone');
     } finally {
-      holder.close();
+      await holder?.release();
       await server.close();
       removeDataDir(server);
     }

@@ -375,6 +375,7 @@ async function makeDoctor(
     mobile: `+6012${String(3000000 + (accountNo % 7000000))}`,
     mmc_no: `MMC ${40000 + (accountNo % 50000)}`,
     apc_no: `APC ${createdAt.slice(0, 4)}/${10000 + (accountNo % 80000)}`,
+    created_by: 'seed',
     updated_by: 'seed',
     created_at: createdAt,
   };
@@ -507,12 +508,13 @@ export async function seedIfEmpty(
     }
     return [...open, ...pending, ...booked, ...history];
   })();
-  await store.seed({
+  const seeded = await store.seed({
     accounts: [demoAccount, other1Account, other2Account],
     branches,
     slots,
     photos: [{ name: photoName, bytes: portraitPng() }],
   });
+  if (!seeded) return undefined;
 
   const account = { email: DEMO_EMAIL, password };
   fs.writeFileSync(path.join(dataDir, DEMO_ACCOUNT_FILE), JSON.stringify(account, null, 2) + '\n', {

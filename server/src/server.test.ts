@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { paths } from 'medirota-shared/paths';
-import { call, FORM, form, removeDataDir, startTestServer } from './test-support';
+import { call, FORM, form, removeDataDir, startTestServer, TEST_STORE } from './test-support';
+import { POSTGRES_SCHEMA_VERSION } from './postgres-database';
 import { openDatabase, SCHEMA_VERSION } from './database';
 
 describe('restart', () => {
@@ -67,9 +68,13 @@ describe('restart', () => {
   it('refuses a database written by a newer schema', async () => {
     const server = await startTestServer();
     await server.close();
-    const db = openDatabase(`${server.dataDir}/medirota.sqlite`);
-    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    db.close();
+    if (TEST_STORE === 'sqlite') {
+      const db = openDatabase(`${server.dataDir}/medirota.sqlite`);
+      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      db.close();
+    } else {
+      await server.sql('UPDATE schema_version SET version = ?', POSTGRES_SCHEMA_VERSION + 1);
+    }
     await assert.rejects(startTestServer({}, server.dataDir), /newer than this server knows/);
     removeDataDir(server);
   });

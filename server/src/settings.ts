@@ -13,6 +13,8 @@ export type ServerSettings = {
   dataDir: string;
   /** SQLite file; defaults to medirota.sqlite inside the data folder. */
   databaseFile: string;
+  /** A PostgreSQL database (postgres://…) to use in place of the SQLite file, if any. */
+  databaseUrl: string | undefined;
   /** Value the X-API-KEY header must carry on uploads and account deletion. */
   apiKey: string;
   /** Largest accepted upload, in bytes. */
@@ -47,7 +49,7 @@ export type ServerSettings = {
 /** What the operator's commands need: where the data is and which time zone it is written in. */
 export type DataSettings = Pick<
   ServerSettings,
-  'dataDir' | 'databaseFile' | 'timeZone' | 'busyTimeoutMs'
+  'dataDir' | 'databaseFile' | 'databaseUrl' | 'timeZone' | 'busyTimeoutMs'
 >;
 
 export class SettingsError extends Error {}
@@ -110,9 +112,19 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be on or off (1/0, true/false), got "${text}"`);
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const url = value(env, 'MEDIROTA_DATABASE_URL');
+  if (url !== undefined && !/^postgres(ql)?:\/\/./i.test(url)) {
+    throw new SettingsError(
+      'MEDIROTA_DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)',
+    );
+  }
+  return url;
+}
+
 /**
- * MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_TIME_ZONE and MEDIROTA_BUSY_TIMEOUT_MS, shared by
- * the server and the operator's commands.
+ * MEDIROTA_DATA_DIR, MEDIROTA_DB, MEDIROTA_DATABASE_URL, MEDIROTA_TIME_ZONE and
+ * MEDIROTA_BUSY_TIMEOUT_MS, shared by the server and the operator's commands.
  */
 export function readDataSettings(env: Env): DataSettings {
   const dataDir = path.resolve(value(env, 'MEDIROTA_DATA_DIR') ?? DEFAULT_DATA_DIR);
@@ -125,6 +137,7 @@ export function readDataSettings(env: Env): DataSettings {
   return {
     dataDir,
     databaseFile: path.resolve(dataDir, value(env, 'MEDIROTA_DB') ?? 'medirota.sqlite'),
+    databaseUrl: databaseUrl(env),
     timeZone,
     busyTimeoutMs: wholeNumber(env, 'MEDIROTA_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS, 0),
   };

@@ -507,23 +507,27 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions): Store {
     },
 
     seed: async (data) => {
-      fs.mkdirSync(photoDir, { recursive: true, mode: 0o700 });
-      for (const p of data.photos) {
-        fs.writeFileSync(path.join(photoDir, path.basename(p.name)), p.bytes, { mode: 0o600 });
-      }
       const insertAccount = db.prepare(
-        `INSERT INTO users (account_no, password_hash, created_at, ${USER_MEMBERS.join(', ')})
-         VALUES (@account_no, @password_hash, @created_at, ${USER_MEMBERS.map((m) => '@' + m).join(', ')})`,
+        `INSERT INTO users (account_no, password_hash, created_at, created_by, ${USER_MEMBERS.join(', ')})
+         VALUES (@account_no, @password_hash, @created_at, @created_by, ${USER_MEMBERS.map((m) => '@' + m).join(', ')})`,
       );
       const insertBranch = db.prepare(
         `INSERT INTO branches (branch_tuid, branchname, about_us, address, city, state, postcode, country, mobile, lat, lng)
          VALUES (@branch_tuid, @branchname, @about_us, @address, @city, @state, @postcode, @country, @mobile, @lat, @lng)`,
       );
-      await immediate(() => {
+      const seeded = await immediate(() => {
+        if (s.anyUser.get() !== undefined) return false;
         for (const a of data.accounts) insertAccount.run(a);
         for (const b of data.branches) insertBranch.run(b);
         insertSlotRows(db, data.slots);
+        return true;
       });
+      if (!seeded) return false;
+      fs.mkdirSync(photoDir, { recursive: true, mode: 0o700 });
+      for (const p of data.photos) {
+        fs.writeFileSync(path.join(photoDir, path.basename(p.name)), p.bytes, { mode: 0o600 });
+      }
+      return true;
     },
 
     insertSlots: (rows) => immediate(() => insertSlotRows(db, rows)),

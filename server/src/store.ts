@@ -183,6 +183,7 @@ export type SeedAccount = {
   doctor_tuid: string;
   password_hash: string;
   created_at: string;
+  created_by: string;
 } & { [K in Exclude<UserMember, 'doctor_tuid'>]: string | null };
 
 export type SeedData = {
@@ -268,8 +269,11 @@ export type Store = {
 
   /** True when the database holds no account yet. */
   isEmpty(): Promise<boolean>;
-  /** Writes a first set of accounts, branches, slots (with their applications) and photos. */
-  seed(data: SeedData): Promise<void>;
+  /**
+   * Writes a first set of accounts, branches, slots (with their applications) and photos;
+   * false (nothing written) when another process seeded the database first.
+   */
+  seed(data: SeedData): Promise<boolean>;
   /** Adds slots (and their applicants' applications), as the load run does. */
   insertSlots(rows: SlotRow[]): Promise<void>;
   /** How many accounts the database holds. */

@@ -11,11 +11,13 @@ import { paths } from 'medirota-shared/paths';
 import {
   call,
   freePort,
+  keptDocuments,
   registerAccount,
   removeDataDir,
   spawnServer,
   startTestServer,
   TEST_API_KEY,
+  TEST_STORE,
 } from './test-support';
 import type { SpawnedServer, TestServer } from './test-support';
 
@@ -77,10 +79,7 @@ describe('upload bodies that stop before their closing boundary', () => {
   let child: SpawnedServer;
   let target: string;
   let headers: Record<string, string>;
-  const documents = () => {
-    const dir = path.join(dataDir, 'documents');
-    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  };
+  const documents = () => keptDocuments(dataDir);
   const stillAnswers = async () => {
     assert.equal(child.exitCode, null, `the server exited: ${child.output()}`);
     const res = await call(`http://127.0.0.1:${port}`, paths.jobs);
@@ -115,7 +114,7 @@ describe('upload bodies that stop before their closing boundary', () => {
         assert.equal(res.status, 400, `${where}: ${res.text}`);
         assert.match(res.type, /^application\/json/, where);
         assert.equal(typeof (JSON.parse(res.text) as { message: unknown }).message, 'string');
-        assert.deepEqual(documents(), [], `${where}: nothing is kept`);
+        assert.deepEqual(await documents(), [], `${where}: nothing is kept`);
         await stillAnswers();
       }
     });
@@ -139,17 +138,17 @@ describe('upload bodies that stop before their closing boundary', () => {
       }, 200);
     });
     // The server learns of the closed connection a moment later.
-    for (let i = 0; i < 50 && documents().length > 0; i++) {
+    for (let i = 0; i < 50 && (await documents()).length > 0; i++) {
       await new Promise((r) => setTimeout(r, 20));
     }
-    assert.deepEqual(documents(), []);
+    assert.deepEqual(await documents(), []);
     await stillAnswers();
   });
 
   it('still takes a whole upload afterwards', async () => {
     const res = await post(port, target, headers, `${HEAD}abc\r\n--${BOUNDARY}--\r\n`, 'length');
     assert.equal(res.status, 200, res.text);
-    assert.equal(documents().length, 1);
+    assert.equal((await documents()).length, 1);
   });
 });
 
@@ -184,7 +183,8 @@ describe('document files on disk', () => {
       const res = await send(server, account);
       assert.equal(res.status, 200, res.text);
       const [doc] = await server.store.documentsOf(account.data);
-      const dir = path.join(server.dataDir, 'documents');
+      // On PostgreSQL the received file is then copied into the database (which commits to disk).
+      const dir = server.store.incomingDir;
       assert.deepEqual(synced, [path.join(dir, doc!.storedName), dir]);
     } finally {
       spy.mock.restore();
@@ -199,14 +199,18 @@ describe('document files on disk', () => {
     assert.equal((await send(first, account)).status, 200);
     const [doc] = await first.store.documentsOf(account.data);
     await first.close();
-    const dir = path.join(first.dataDir, 'documents');
-    fs.writeFileSync(path.join(dir, 'orphan-of-a-crash.bin'), 'half a file');
+    const dir = first.store.incomingDir;
+    const orphan = path.join(dir, 'orphan-of-a-crash.bin');
+    fs.writeFileSync(orphan, 'half a file');
+    // On PostgreSQL a received file is left alone while it may still be an upload in progress.
+    const old = new Date(Date.now() - 3600_000);
+    if (TEST_STORE === 'postgres') fs.utimesSync(orphan, old, old);
     const warned: string[] = [];
     const keep = console.warn;
     console.warn = (...args: unknown[]) => warned.push(args.map(String).join(' '));
     const again = await startTestServer({}, first.dataDir).finally(() => (console.warn = keep));
     try {
-      assert.deepEqual(fs.readdirSync(dir), [doc!.storedName]);
+      assert.deepEqual(fs.readdirSync(dir), TEST_STORE === 'sqlite' ? [doc!.storedName] : []);
       assert.deepEqual(warned, ['Removed 1 document file(s) no account holds (left by a crash).']);
     } finally {
       await again.close();

@@ -1,0 +1,81 @@
+// `npm run test:server`: the server's whole suite on each store, SQLite first, then
+// PostgreSQL on one throwaway cluster that every test file shares (each test server gets
+// a database of its own in it).
+//   npm run test:server -- [--store sqlite|postgres] [file.test.ts ...]
+// A store whose programs are missing fails the run with the reason, never skips it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startCluster } from './postgres-cluster';
+import type { Cluster } from './postgres-cluster';
+
+type StoreName = 'sqlite' | 'postgres';
+
+function parseArgs(argv: string[]): { stores: StoreName[]; files: string[] } {
+  const stores: StoreName[] = [];
+  const files: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--store') {
+      const name = argv[++i];
+      if (name !== 'sqlite' && name !== 'postgres')
+        throw new Error('--store takes sqlite or postgres');
+      stores.push(name);
+    } else files.push(path.resolve(arg));
+  }
+  return { stores: stores.length > 0 ? stores : ['sqlite', 'postgres'], files };
+}
+
+function runSuite(store: StoreName, files: string[], env: Record<string, string>): boolean {
+  console.log(`\n# The server suite on ${store === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
+  const done = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, MEDIROTA_TEST_STORE: store, ...env },
+  });
+  return done.status === 0;
+}
+
+async function main(): Promise<number> {
+  const { stores, files: named } = parseArgs(process.argv.slice(2));
+  const files =
+    named.length > 0
+      ? named
+      : fs
+          .readdirSync(__dirname)
+          .filter((f) => f.endsWith('.test.ts'))
+          .sort()
+          .map((f) => path.join(__dirname, f));
+  const failed: StoreName[] = [];
+  for (const store of stores) {
+    if (store === 'sqlite') {
+      if (!runSuite('sqlite', files, {})) failed.push('sqlite');
+      continue;
+    }
+    let cluster: Cluster;
+    try {
+      cluster = await startCluster();
+    } catch (error) {
+      console.error(
+        `\nThe server suite on PostgreSQL cannot run: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      failed.push('postgres');
+      continue;
+    }
+    try {
+      if (!runSuite('postgres', files, { MEDIROTA_TEST_POSTGRES_URL: cluster.url() }))
+        failed.push('postgres');
+    } finally {
+      cluster.stop();
+    }
+  }
+  if (failed.length > 0) console.error(`\nThe server suite failed on: ${failed.join(', ')}`);
+  return failed.length > 0 ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
