@@ -2,8 +2,7 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import type { UserUpdate } from './update-user';
-import { updateUser } from './update-user';
-import type { UserUpdateHeaders } from './user-update-headers.types';
+import { updateUser, userUpdateHeadersByPlatform } from './update-user';
 import { setApiBaseForTesting } from './http';
 import type { RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
@@ -70,10 +69,7 @@ describe('user update request', () => {
 
 describe('user update headers on the web', () => {
   it('leave out Accept-Encoding, which browsers do not let a page set', () => {
-    // Jest resolves the phone variant for './user-update-headers'; name the web file.
-    const web = jest.requireActual<{ userUpdateHeaders: UserUpdateHeaders }>(
-      './user-update-headers.ts',
-    );
-    expect(web.userUpdateHeaders).toEqual({ 'Content-Type': 'application/json' });
+    // Jest builds the phone app; the web's headers are read from the table.
+    expect(userUpdateHeadersByPlatform.web).toEqual({ 'Content-Type': 'application/json' });
   });
 });

@@ -3,7 +3,22 @@ import type { ApiFailure } from './failure';
 import { paths } from 'medirota-shared/paths';
 import { sendAndLog } from './send-and-log';
 import { signInHeader } from './session-token';
-import { userUpdateHeaders } from './user-update-headers';
+import { Platform } from 'react-native';
+
+/**
+ * The headers of the profile update on each platform. The server expects this exact
+ * Accept-Encoding value; browsers forbid scripts to set Accept-Encoding (they send their
+ * own), so the web build sends the content type alone.
+ */
+export const userUpdateHeadersByPlatform = {
+  web: { 'Content-Type': 'application/json' },
+  native: { 'Content-Type': 'application/json', 'Accept-Encoding': 'application/gzip' },
+} as const;
+
+const userUpdateHeaders: Readonly<Record<string, string>> = Platform.select({
+  web: userUpdateHeadersByPlatform.web,
+  default: userUpdateHeadersByPlatform.native,
+});
 
 /** The texts of the profile edit form, as the profile update sends them. */
 export type UserUpdate = {

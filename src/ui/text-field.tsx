@@ -7,9 +7,18 @@ import type {
   TextStyle,
   ViewStyle,
 } from 'react-native';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from './colors';
-import { fieldMessageProps } from './field-message-props';
+
+/**
+ * In the browser a field names the message under it as its description, and says it is
+ * invalid while the message shows; on phones the message is read as a text of its own,
+ * after the field.
+ */
+function fieldMessageProps(messageId: string | undefined): Record<string, unknown> {
+  if (Platform.OS !== 'web' || messageId === undefined) return {};
+  return { 'aria-describedby': messageId, 'aria-invalid': true };
+}
 
 export type TextFieldProps = {
   label: string;

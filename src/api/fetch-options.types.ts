@@ -1,2 +1,0 @@
-/** What every request hands the platform's fetch besides method, headers and body. */
-export type FetchOptions = Readonly<Pick<RequestInit, 'credentials' | 'cache'>>;
