@@ -9,7 +9,13 @@ import { images } from '../platform/images';
 import { navigationRef } from '../navigation/navigation-ref';
 import { debugLines } from '../test-utils/debug-lines';
 import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
-import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
+import {
+  found,
+  fullUser,
+  noProfile,
+  pendingLookup,
+  sparseUser,
+} from '../test-utils/profile-fixtures';
 
 jest.mock('../api/fetch-user', () => ({ fetchUser: jest.fn() }));
 jest.mock('../api/update-user', () => ({ updateUser: jest.fn() }));

@@ -8,7 +8,7 @@ import { textForm } from '../model/record-text';
 import { ROLES } from 'medirota-shared/roles';
 import type { User } from '../model/user';
 import { debugLog } from '../platform/debug-log';
-import { BANNER_HEIGHT } from '../navigation/banner-inset';
+import { BANNER_HEIGHT } from '../platform/banner-size';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { PrimaryButton } from '../ui/buttons';

@@ -10,7 +10,7 @@ import { debugLines } from '../test-utils/debug-lines';
 import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
 import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames } from '../test-utils/render-app';
-import { fullUser, sparseUser } from './profile-fixtures';
+import { fullUser, sparseUser } from '../test-utils/profile-fixtures';
 
 // The profile screens against a local server: what they send, byte for byte.
 

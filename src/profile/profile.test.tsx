@@ -10,7 +10,13 @@ import { debugLines } from '../test-utils/debug-lines';
 import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { colors } from '../ui/colors';
-import { found, fullUser, noProfile, pendingLookup, sparseUser } from './profile-fixtures';
+import {
+  found,
+  fullUser,
+  noProfile,
+  pendingLookup,
+  sparseUser,
+} from '../test-utils/profile-fixtures';
 
 jest.mock('../api/fetch-user', () => ({
   ...jest.requireActual<typeof FetchUserModule>('../api/fetch-user'),

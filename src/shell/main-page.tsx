@@ -10,7 +10,7 @@ import type { AdTargeting, BannerAd, BannerEvent } from '../platform/banner-ads.
 import { debugLog, debugLogError } from '../platform/debug-log';
 import { colors } from '../ui/colors';
 import type { TabProps } from '../navigation/tab-props';
-import { BANNER_HEIGHT, BANNER_WIDTH } from '../navigation/banner-inset';
+import { BANNER_HEIGHT, BANNER_WIDTH } from '../platform/banner-size';
 
 const TABS = ['Find Job', 'My Job', 'Profile'] as const;
 

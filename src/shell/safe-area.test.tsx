@@ -8,7 +8,7 @@ import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct } from '../test-utils/render-app';
 import { distanceFrom, notchedPhone } from '../test-utils/safe-area';
 import { scriptedSend } from '../test-utils/scripted-send';
-import { BANNER_HEIGHT } from '../navigation/banner-inset';
+import { BANNER_HEIGHT } from '../platform/banner-size';
 import { setupLocator } from './setup-locator';
 
 // Every screen drawn on a phone with a notch (or camera cut-out) and a home indicator
