@@ -420,6 +420,19 @@ describe('Detail map box', () => {
     expect(detailPositions.initialPosition()).toEqual({ latitude: 5, longitude: 100 });
   });
 
+  it('the position layer runs only while its map is shown: off under a later screen, on again after back', async () => {
+    openDetail(fullSlot);
+    await answerLookup(0, { latitude: 3.15, longitude: 101.71 });
+    const layers = () => screen.UNSAFE_getAllByType(MapView).map((m) => m.props.showsUserLocation);
+    expect(layers()).toEqual([true]);
+    pushDetail({ ...fullSlot, post_jobs_tuid: '99' });
+    await waitFor(() => expect(screen.getByText('Post ID: 99')).toBeTruthy());
+    expect(layers()).toEqual([false, true]);
+    systemBack();
+    await waitFor(() => expect(stackNames()).toEqual(['Detail']));
+    expect(layers()).toEqual([true]);
+  });
+
   it('markers: two on the first press, still two after another press, three after a camera move', async () => {
     openDetail(fullSlot);
     await answerLookup(0, { latitude: 3.15, longitude: 101.71 });

@@ -152,3 +152,22 @@ describe('what the screens show at those edges', () => {
     },
   );
 });
+
+describe("nothing of the phone's location outlives its screen", () => {
+  it.each<[string, Parameters<typeof phone.reset>[0]]>([
+    ['answered', { permission: 'granted' }],
+    ['never answered', { permission: 'granted', fix: 'never' }],
+  ])(
+    'a card and a Detail with its map, fix %s: no watch and no listener left once they go',
+    async (_name, state) => {
+      phone.reset(state);
+      render(<FindJobCard doctor_tuid="u1" slot={fullSlot} onTap={() => {}} />);
+      await settle();
+      screen.unmount();
+      renderApp({ name: 'Detail', params: { doctor_tuid: 'doc-1', slot: fullSlot } });
+      await settle();
+      screen.unmount();
+      expect([phone.record.watches.size, phone.record.listeners]).toEqual([0, 0]);
+    },
+  );
+});

@@ -30,7 +30,14 @@ function startingView(camera: MapCamera, height: number) {
 // The phone's map (Google Maps on Android, Apple Maps on iOS) through react-native-maps.
 export function PlatformMapView(props: MapViewProps) {
   noteMissingMapsKey(Platform.OS, settings.googleMapsApiKeyAndroid);
-  const { initialCamera, showsUserLocation, showsMyLocationButton, markers, style } = props;
+  const {
+    initialCamera,
+    showsUserLocation,
+    shown = true,
+    showsMyLocationButton,
+    markers,
+    style,
+  } = props;
   const start = useRef(startingView(initialCamera, props.height)).current;
   const mapRef = useRef<MapView>(null);
   return (
@@ -39,7 +46,9 @@ export function PlatformMapView(props: MapViewProps) {
       style={style}
       {...start}
       mapType="standard"
-      showsUserLocation={showsUserLocation}
+      // The map's own position layer keeps the phone's location running while it is on:
+      // only while the map's screen is shown (a covered screen stays mounted).
+      showsUserLocation={showsUserLocation && shown}
       showsMyLocationButton={showsMyLocationButton}
       showsCompass
       toolbarEnabled

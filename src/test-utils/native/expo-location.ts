@@ -25,6 +25,10 @@ export type LocationRecord = {
   prompts: number;
   settingsDialogs: number;
   fixOptions: Record<string, unknown>[];
+  /** Position and heading watches started and not yet removed, by watch id. */
+  watches: Set<number>;
+  /** Listeners on the module's events (location and heading updates) not yet removed. */
+  listeners: number;
 };
 
 function permissionResponse(phone: LocationPhone, deniedBefore: number) {
@@ -57,7 +61,13 @@ const DEFAULT_PHONE: LocationPhone = {
 
 export function createLocationModule() {
   const phone: LocationPhone = { ...DEFAULT_PHONE };
-  const record: LocationRecord = { prompts: 0, settingsDialogs: 0, fixOptions: [] };
+  const record: LocationRecord = {
+    prompts: 0,
+    settingsDialogs: 0,
+    fixOptions: [],
+    watches: new Set(),
+    listeners: 0,
+  };
   let denials = 0;
   // Android: requests that wait for the answer of the one dialog on screen.
   let pending: Array<(ok: boolean) => void> = [];
@@ -101,7 +111,13 @@ export function createLocationModule() {
     /** A fresh phone for the next test: nothing asked, nothing recorded. */
     reset(overrides: Partial<LocationPhone> = {}) {
       Object.assign(phone, DEFAULT_PHONE, overrides);
-      Object.assign(record, { prompts: 0, settingsDialogs: 0, fixOptions: [] });
+      Object.assign(record, {
+        prompts: 0,
+        settingsDialogs: 0,
+        fixOptions: [],
+        watches: new Set(),
+        listeners: 0,
+      });
       denials = phone.permission === 'denied' ? 2 : 0;
       pending = [];
     },
@@ -147,8 +163,25 @@ export function createLocationModule() {
       if (phone.permission !== 'granted') throw unauthorised();
       return phone.places.map((p) => ({ ...p, city: null, street: null, country: null }));
     },
+    // A watch keeps the phone's location running until it is removed.
+    async watchPositionImplAsync(watchId: number) {
+      record.watches.add(watchId);
+    },
+    async watchDeviceHeading(watchId: number) {
+      record.watches.add(watchId);
+    },
+    async removeWatchAsync(watchId: number) {
+      record.watches.delete(watchId);
+    },
     addListener() {
-      return { remove() {} };
+      record.listeners += 1;
+      let removed = false;
+      return {
+        remove() {
+          if (!removed) record.listeners -= 1;
+          removed = true;
+        },
+      };
     },
     removeListeners() {},
   };
