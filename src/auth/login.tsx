@@ -13,7 +13,7 @@ import { icons } from '../platform/icons';
 import { images } from '../platform/images';
 import { linkLauncher } from '../platform/link-launcher';
 import { useKeepWhenAlone } from '../navigation/keep-when-alone';
-import { prefetchScreens } from '../navigation/screen-prefetch';
+import { prefetchScreens } from '../services/screen-prefetch';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { useWhileShown } from '../request/use-request';
 import { PrimaryButton, TextButton } from '../ui/buttons';

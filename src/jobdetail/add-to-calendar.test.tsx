@@ -7,7 +7,7 @@ import { CalendarNotAllowedError } from '../platform/calendar-not-allowed';
 import { geolocation } from '../platform/geolocation';
 import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';

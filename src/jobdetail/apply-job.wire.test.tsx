@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setApiBaseForTesting } from '../api/http';
 import { geolocation } from '../platform/geolocation';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';

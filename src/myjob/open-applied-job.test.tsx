@@ -9,7 +9,7 @@ import { geolocation } from '../platform/geolocation';
 import type { Coordinates } from '../platform/geolocation.types';
 import { places } from '../platform/places';
 import type { Place } from '../platform/places.types';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { navigationRef } from '../navigation/navigation-ref';
 import { setupLocator } from '../shell/setup-locator';
 import type { Deferred } from '../test-utils/detail-screen-kit';

@@ -6,7 +6,7 @@ import * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 import { FindJobCard } from '../findjob/find-job-card';
 import { detailPositions } from '../jobdetail/detail';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';

@@ -4,7 +4,7 @@ import { send } from '../api/http';
 import { camera } from '../platform/camera';
 import { geolocation } from '../platform/geolocation';
 import { linkLauncher } from '../platform/link-launcher';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { presentedModals, pressAndroidBack } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { send } from '../api/http';
 import { geolocation } from '../platform/geolocation';
 import { navigationRef } from '../navigation/navigation-ref';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { presentedModals } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { MyApp } from './my-app';
 import { setupLocator } from './setup-locator';
-import { setScreenPrefetch } from '../navigation/screen-prefetch';
+import { setScreenPrefetch } from '../services/screen-prefetch';
 import { prefetchScreens } from './stack-screens';
 
 function Root() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { send } from '../api/http';
 import { geolocation } from '../platform/geolocation';
-import { resetLocatorForTesting } from '../navigation/service-registry';
+import { resetLocatorForTesting } from '../services/service-registry';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct } from '../test-utils/render-app';

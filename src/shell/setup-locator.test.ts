@@ -1,5 +1,5 @@
-import { LocationService } from '../navigation/location-service';
-import { locator, resetLocatorForTesting } from '../navigation/service-registry';
+import { LocationService } from '../services/location-service';
+import { locator, resetLocatorForTesting } from '../services/service-registry';
 import { setupLocator } from './setup-locator';
 import { DialogService, NavigationService, SnackBarService } from './third-party-services';
 

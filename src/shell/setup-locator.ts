@@ -1,5 +1,5 @@
-import { LocationService } from '../navigation/location-service';
-import { locator } from '../navigation/service-registry';
+import { LocationService } from '../services/location-service';
+import { locator } from '../services/service-registry';
 import {
   DialogService,
   NavigationService,
