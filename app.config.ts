@@ -22,6 +22,11 @@ const PHOTOS_PURPOSE =
 const MOTION_PURPOSE =
   'Medirota does not use motion data: only your position, to show how far each job is.';
 const CALENDAR_PURPOSE = 'Medirota adds the slots you are booked for to your calendar.';
+// The ad network's consent flow (Google's User Messaging Platform) shows Apple's tracking
+// prompt when the ad account turns on its IDFA explainer, which is set in the ad account,
+// not here: the text the prompt needs is always there, so that prompt can never crash.
+const TRACKING_PURPOSE =
+  "Medirota shows ads. Your choice decides whether they may draw on your activity in other companies' apps and websites; the app works the same either way.";
 // The calendar library's code can reach reminders too; the app never does.
 const REMINDERS_PURPOSE =
   'Medirota does not use your reminders: only your calendar, for the slots you are booked for.';
@@ -69,7 +74,11 @@ const config: ExpoConfig = {
   plugins: [
     [
       'react-native-google-mobile-ads',
-      { androidAppId: build.adAppIdAndroid, iosAppId: build.adAppIdIos },
+      {
+        androidAppId: build.adAppIdAndroid,
+        iosAppId: build.adAppIdIos,
+        userTrackingUsageDescription: TRACKING_PURPOSE,
+      },
     ],
     [
       'expo-location',

@@ -173,6 +173,15 @@ describe('native project checks: Info.plist', () => {
       replaced(INFO_PLIST, /<key>CFBundleVersion<\/key>\s*<string>1<\/string>/, ''),
       ['CFBundleVersion is undefined'],
     ],
+    [
+      'no text for the tracking prompt the consent flow may show',
+      replaced(
+        INFO_PLIST,
+        /<key>NSUserTrackingUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+        '',
+      ),
+      ['NSUserTrackingUsageDescription is undefined'],
+    ],
   ])('%s', (_case, text, problems) => {
     expect(checkInfoPlist(text, EXPECTED)).toEqual(problems.map((p) => expect.stringContaining(p)));
   });

@@ -45,6 +45,8 @@ const PHOTOS_PURPOSE =
 const MOTION_PURPOSE =
   'Medirota does not use motion data: only your position, to show how far each job is.';
 const CALENDAR_PURPOSE = 'Medirota adds the slots you are booked for to your calendar.';
+const TRACKING_PURPOSE =
+  "Medirota shows ads. Your choice decides whether they may draw on your activity in other companies' apps and websites; the app works the same either way.";
 
 const P = 'android.permission.';
 /** What the app uses. */
@@ -152,6 +154,8 @@ export function checkInfoPlist(text: string, expected: Expected): string[] {
   expect('NSMotionUsageDescription', MOTION_PURPOSE);
   expect('NSCalendarsUsageDescription', CALENDAR_PURPOSE);
   expect('NSCalendarsFullAccessUsageDescription', CALENDAR_PURPOSE);
+  // The ad network's consent flow may show Apple's tracking prompt, which needs its text.
+  expect('NSUserTrackingUsageDescription', TRACKING_PURPOSE);
   for (const key of IOS_ABSENT_KEYS) {
     if (key in info) problems.push(`Info.plist: ${key} is present`);
   }

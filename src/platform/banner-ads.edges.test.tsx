@@ -2,6 +2,7 @@
 // for its native modules: consent gathered before the SDK starts (the form only where
 // the law asks), consent failures, and an SDK start that fails.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
 import { BannerAd } from 'react-native-google-mobile-ads';
 import { debugLines } from '../test-utils/debug-lines';
 import { adsModules as ads } from '../test-utils/native/google-mobile-ads';
@@ -83,6 +84,34 @@ describe('ads at the edges of the phone', () => {
     openMainPage();
     await settle();
     expect(ads.record.started).toBe(1);
+    expect(bannerDrawn()).toBe(true);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('Android: consent at a cold start', () => {
+  /** The app's activity is resumed: the system reports the app active. */
+  const comesToForeground = () => {
+    ads.phone.activityResumed = true;
+    act(() => {
+      for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (event === 'change') listener('active');
+      }
+    });
+  };
+
+  it('no activity resumed yet: the gather waits for the foreground, then the form, the SDK and the banner', async () => {
+    ads.reset({ region: 'EEA', activityResumed: false });
+    openMainPage();
+    await settle();
+    expect(ads.record).toMatchObject({ formsShown: 0, started: 0 });
+    expect(debugLines).toEqual([
+      'Ads consent: the app is not in the foreground yet; asked again once it is',
+    ]);
+    expect(bannerDrawn()).toBe(false);
+    comesToForeground();
+    await settle();
+    expect(ads.record).toMatchObject({ formsShown: 1, started: 1 });
+    expect(debugLines).toContain('Ads consent gathered in the foreground: ad requests allowed');
     expect(bannerDrawn()).toBe(true);
   });
 });

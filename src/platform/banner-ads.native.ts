@@ -4,15 +4,55 @@
 // requested only once the SDK has started and the consent state allows ads; loading
 // happens when the overlay mounts the SDK's banner view, whose callbacks feed the
 // banner's listener.
+import { AppState } from 'react-native';
 import mobileAds, { AdsConsent, MaxAdContentRating } from 'react-native-google-mobile-ads';
 import type { BannerAd, BannerAdService } from './banner-ads.types';
 import { bannerStore } from './banner-store';
 import { debugLog, debugLogError } from './debug-log';
 
+/** What Android's consent calls reject with while no activity of the app is resumed. */
+const NO_ACTIVITY = 'null-activity';
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null && 'code' in error
+    ? (error as { code: unknown }).code
+    : undefined;
+
+/** Resolves the next time the app comes to the foreground. */
+function nextActive(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Gathers consent. At a cold start the consent is asked for as the JavaScript loads,
+ * and Android may not have resumed the app's activity yet: its consent calls need one
+ * and refuse. The gather is then asked again once the app is in the foreground.
+ */
+async function gatherConsent(): Promise<void> {
+  try {
+    await AdsConsent.gatherConsent();
+  } catch (error) {
+    if (codeOf(error) !== NO_ACTIVITY) throw error;
+    debugLog('Ads consent: the app is not in the foreground yet; asked again once it is');
+    await nextActive();
+    await AdsConsent.gatherConsent();
+    const { canRequestAds } = await AdsConsent.getConsentInfo();
+    debugLog(
+      `Ads consent gathered in the foreground: ad requests ${canRequestAds ? 'allowed' : 'not allowed'}`,
+    );
+  }
+}
+
 /** Gathers consent; true when ads may be requested, as the consent library says. */
 async function consentAllowsAds(): Promise<boolean> {
   try {
-    await AdsConsent.gatherConsent();
+    await gatherConsent();
   } catch (error) {
     // A failed update or form leaves the consent state of an earlier run in force.
     debugLogError(error);

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
 import { nativeRejection } from './coded-error';
 
@@ -19,6 +20,8 @@ export type AdsPhone = {
   formFails: boolean;
   /** Starting the SDK rejects. */
   startFails: boolean;
+  /** Android: an activity of the app is resumed (not yet at a cold start's first moments). */
+  activityResumed: boolean;
 };
 
 type Status = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
@@ -29,6 +32,7 @@ const DEFAULT_PHONE: AdsPhone = {
   updateFails: false,
   formFails: false,
   startFails: false,
+  activityResumed: true,
 };
 
 function createAdsModules() {
@@ -43,8 +47,17 @@ function createAdsModules() {
     isConsentFormAvailable: phone.region === 'EEA',
   });
 
+  // ReactNativeGoogleMobileAdsConsentModule.java refuses both calls without an activity.
+  const noActivity = () => Platform.OS === 'android' && !phone.activityResumed;
+
   const consent = {
     async requestInfoUpdate() {
+      if (noActivity()) {
+        throw nativeRejection(
+          'null-activity',
+          'Attempted to request a consent info update but the current Activity was null.',
+        );
+      }
       if (phone.updateFails) {
         throw nativeRejection('consent-update-failed', 'Error making request.');
       }
@@ -53,6 +66,12 @@ function createAdsModules() {
       return info();
     },
     async loadAndShowConsentFormIfRequired() {
+      if (noActivity()) {
+        throw nativeRejection(
+          'null-activity',
+          'Consent form attempted to load and show if required but the current Activity was null.',
+        );
+      }
       if (status !== 'REQUIRED') return info();
       if (phone.formFails)
         throw nativeRejection('consent-form-error', 'Publisher misconfiguration');
