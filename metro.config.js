@@ -6,7 +6,9 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname, { isCSSEnabled: false });
-config.resolver.assetExts.push('css');
+// Every kind of style sheet Expo would compile is a plain file here (none but Leaflet's
+// CSS is imported), so that no extension Expo knows goes unresolved.
+config.resolver.assetExts.push('css', 'scss', 'sass');
 
 // A production transform inlines every EXPO_PUBLIC_* value (server address, API key, ad
 // ids) into the code it caches, yet Metro's cache keys hold none of them: a build with
