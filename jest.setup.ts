@@ -14,6 +14,18 @@ jest.mock('react-native/Libraries/Modal/Modal', () =>
   jest.requireActual('./src/test-utils/modal-stand-in'),
 );
 
+// FlashList places its cells from measurements the test renderer cannot take: here the
+// list has a 400 × 900 window and every cell is 100 high, so cells sit 100 apart, in order.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const box = (width: number, height: number) => ({ x: 0, y: 0, width, height });
+  return {
+    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: () => box(400, 900),
+    measureFirstChildLayout: () => box(400, 900),
+    measureItemLayout: () => box(400, 100),
+  };
+});
+
 // Every test can read the debug lines its code wrote, and the console stays quiet.
 installDebugCapture();
 

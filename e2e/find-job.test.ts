@@ -17,17 +17,21 @@ async function openSlots(): Promise<Slot[]> {
 const SEARCH = 'Search State or City';
 const HERE = { latitude: 3.139, longitude: 101.6869 };
 
-/** The titles of the cards on screen, top first (a card's title is its text cut at four lines). */
+/**
+ * The titles of the cards on screen, top first (a card's title is its text cut at four
+ * lines). The list recycles its cards, so they are read in the order they are drawn.
+ */
 async function cardTitles(page: Page): Promise<string[]> {
   const cards = page.getByRole('button').filter({ hasText: / km/ });
-  return cards.evaluateAll((nodes) =>
+  const seen = await cards.evaluateAll((nodes) =>
     nodes.map((n) => {
       const title = [...n.querySelectorAll('*')].find(
         (el) => getComputedStyle(el).webkitLineClamp === '4',
       );
-      return title?.textContent ?? '';
+      return { top: n.getBoundingClientRect().top, title: title?.textContent ?? '' };
     }),
   );
+  return seen.sort((a, b) => a.top - b.top).map((s) => s.title);
 }
 
 async function waitForTitles(page: Page, expected: string[]): Promise<void> {

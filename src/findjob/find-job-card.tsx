@@ -2,15 +2,14 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
-import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { getDistance } from '../slot-card/slot-distance';
+import { useSlotDistance } from '../slot-card/use-slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
 import { textForm } from '../model/record-text';
 import { timeAgo } from './time-ago';
-import { success } from '../model/result';
 
 export type Badge = { text: 'Accepted' | 'Applied' | 'Taken'; color: string };
 
@@ -40,10 +39,17 @@ export type FindJobCardProps = {
   onTap: () => void;
 };
 
+const findJobDistance = (slot: JobData) =>
+  getDistance(slot).catch((error: unknown) => {
+    debugLogError(error);
+    return undefined;
+  });
+
 /**
  * One open slot in the Find Job list: date block, title, branch, distance, place, rate, the
- * user's standing with the slot and the age of the posting. The distance is looked up once,
- * when the card is created; until it is known the chip reads "0.0 km".
+ * user's standing with the slot and the age of the posting. The distance is looked up once
+ * each time the card is given a slot (the list recycles its cards); until it is known the
+ * chip reads "0.0 km". Nothing else of the card outlives its slot.
  */
 export const FindJobCard = memo(function FindJobCard({
   doctor_tuid,
@@ -51,15 +57,7 @@ export const FindJobCard = memo(function FindJobCard({
   onTap,
 }: FindJobCardProps) {
   // Coordinates that are not numbers, no position: the chip keeps its placeholder.
-  const lookup = useRequest(
-    () =>
-      getDistance(slot).then(
-        (text) => (text === undefined ? undefined : success(text)),
-        debugLogError,
-      ),
-    ONCE,
-  );
-  const distance = lookup.status === 'done' ? lookup.value : undefined;
+  const distance = useSlotDistance(slot, findJobDistance);
 
   const badge = statusBadge(slot, doctor_tuid);
   const fixed = useFixedLines(slot);

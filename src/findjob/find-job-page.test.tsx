@@ -3,6 +3,7 @@ import { fetchJobs, readJobList, requestJobsUnread } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { renderApp } from '../test-utils/render-app';
+import { inScreenOrder } from '../test-utils/screen-order';
 import type { Result } from '../model/result';
 import type { ApiFailure } from '../api/failure';
 
@@ -77,8 +78,7 @@ function showFindJob() {
 // The cards in order, each by its title (a card is named by all it shows, title first
 // after the badge and date).
 const cardTitles = () =>
-  screen
-    .queryAllByRole('button')
+  inScreenOrder(screen.queryAllByRole('button'))
     .map((b) => within(b).queryAllByText(/^Slot /)[0]?.props.children as string | undefined)
     .filter((t): t is string => t !== undefined);
 

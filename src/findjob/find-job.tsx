@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { ListRenderItemInfo } from 'react-native';
-import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { icons } from '../platform/icons';
@@ -42,11 +43,14 @@ function searchKeys(slots: readonly JobData[]): (readonly [string, string])[] {
 const keyOfRow = (row: number) => String(row);
 
 const NO_SLOTS: readonly JobData[] = [];
+const KEEP_OFFSET = { disabled: true };
 
 /**
  * The Find Job list: title bar, search field and one card per slot. It asks for the slots
  * once, when it is created; a failed answer leaves the list empty. Rows that the search
  * hides take no room; each shown card belongs to the slot at its place in the full list.
+ * The list recycles its cards: a card scrolled out of view is handed the slot of a row
+ * coming into view.
  */
 export function FindJob({
   doctor_tuid,
@@ -140,14 +144,13 @@ export function FindJob({
           <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
         </View>
       ) : (
-        <FlatList
+        <FlashList
           style={styles.list}
           data={rows}
           keyExtractor={keyOfRow}
           renderItem={renderRow}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={3}
+          // A search that hides rows leaves the list where it was scrolled to.
+          maintainVisibleContentPosition={KEEP_OFFSET}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
         />

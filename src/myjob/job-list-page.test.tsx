@@ -6,6 +6,7 @@ import type { JobData } from '../model/job-data';
 import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
+import { inScreenOrder } from '../test-utils/screen-order';
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
 
@@ -92,7 +93,7 @@ function rebuildPage() {
 }
 
 function cards(): ReactTestInstance[] {
-  return screen.queryAllByText(/^PostID: /).map((postId) => {
+  return inScreenOrder(screen.queryAllByText(/^PostID: /)).map((postId) => {
     let node: ReactTestInstance | null = postId;
     while (node && node.props.accessibilityRole !== 'button') node = node.parent;
     if (!node) throw new Error('a PostID line outside a card');

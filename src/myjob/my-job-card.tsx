@@ -1,19 +1,20 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textForm } from '../model/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
+import { useSlotDistance } from '../slot-card/use-slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
 import type { JobData } from '../model/job-data';
-import { ONCE, useRequest } from '../request/use-request';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
-import { success } from '../model/result';
 
 export type MyJobCardProps = {
   slot: JobData;
   /** Runs when the card is tapped. */
   onTap: () => void;
 };
+
+const myJobDistance = (slot: JobData) => getDistanceMyJob(slot).catch(() => undefined);
 
 /**
  * A slot in the Pending, Booked and History lists: date, title, branch, distance,
@@ -22,7 +23,7 @@ export type MyJobCardProps = {
 export function MyJobCard({ slot, onTap }: MyJobCardProps) {
   // No distance (no position, no permission, coordinates that are not numbers): the
   // chip keeps its placeholder, and nothing is reported.
-  const distance = useRequest(() => getDistanceMyJob(slot).then(success, () => undefined), ONCE);
+  const distance = useSlotDistance(slot, myJobDistance);
 
   const title = textForm(slot.slotTitle);
 
@@ -47,7 +48,7 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
                 maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
                 numberOfLines={1}
               >
-                {distance.status === 'done' ? distance.value + ' km ' : '0.0 km'}
+                {distance !== undefined ? distance + ' km ' : '0.0 km'}
               </Text>
             </View>
             <Text style={styles.state}>{textForm(slot.state)}</Text>

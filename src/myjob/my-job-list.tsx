@@ -1,4 +1,7 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { markBooked } from '../navigation/booked-slots';
@@ -9,49 +12,67 @@ import type { FetchJobList } from './job-list-page';
 export type MyJobListProps = {
   doctor_tuid?: string;
   fetchJobData: FetchJobList;
+  /** Lays the list out bottom-up: the first slot of the answer is the lowest row. */
   inverted?: boolean;
   /** The slots are ones the user is booked for: their detail offers the calendar. */
   booked?: boolean;
 };
 
 const NO_SLOTS: readonly JobData[] = [];
+const KEEP_OFFSET = { disabled: true };
 
 /**
  * The list screen of a My Job page: fetches its slots once when created and shows
- * one card per slot. A failed fetch leaves it empty.
+ * one card per slot. A failed fetch leaves it empty. The list recycles its cards.
  */
 export function MyJobList({ doctor_tuid, fetchJobData, inverted, booked }: MyJobListProps) {
   const navigation = useAppNavigation();
   // A failed answer leaves the list empty.
   const listed = useRequest(() => fetchJobData(doctor_tuid).then(successOnly), ONCE);
   const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
+  // Bottom-up: read from the top, the rows come in the reverse of the answer's order.
+  // When all rows fit they are packed against the top; when they do not, the list opens
+  // at its end (the first slots of the answer) and scrolls upward to the later ones.
+  const rows = useMemo(() => (inverted ? [...slots].reverse() : slots), [slots, inverted]);
+  const list = useRef<FlashListRef<JobData>>(null);
+  const openedAtEnd = useRef(false);
+  const openAtEnd = useCallback(() => {
+    if (!inverted || openedAtEnd.current || rows.length === 0) return;
+    openedAtEnd.current = true;
+    void list.current?.scrollToEnd({ animated: false });
+  }, [inverted, rows.length]);
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<JobData>) => (
+      <View style={styles.row}>
+        <MyJobCard
+          slot={item}
+          onTap={() => {
+            if (booked) markBooked(item);
+            navigation.push('DetailAppliedJobs', { slot: item });
+          }}
+        />
+      </View>
+    ),
+    [booked, navigation],
+  );
 
   return (
-    <FlatList
+    <FlashList
+      ref={list}
       style={styles.list}
-      data={slots}
-      inverted={inverted}
-      // An inverted list starts at the bottom; when the rows fit, keep them
-      // packed against the top of the page instead.
-      contentContainerStyle={inverted ? styles.invertedContent : undefined}
-      keyExtractor={(_slot, index) => String(index)}
-      renderItem={({ item }) => (
-        <View style={styles.row}>
-          <MyJobCard
-            slot={item}
-            onTap={() => {
-              if (booked) markBooked(item);
-              navigation.push('DetailAppliedJobs', { slot: item });
-            }}
-          />
-        </View>
-      )}
+      data={rows}
+      keyExtractor={keyOfRow}
+      renderItem={renderRow}
+      maintainVisibleContentPosition={KEEP_OFFSET}
+      onLoad={openAtEnd}
     />
   );
 }
 
+const keyOfRow = (_slot: JobData, index: number) => String(index);
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  invertedContent: { flexGrow: 1, justifyContent: 'flex-end' },
   row: { alignItems: 'center' },
 });
