@@ -143,17 +143,18 @@ const openSlots = async () =>
   JSON.parse((await app.server.store.openJobsJson()).toString('utf8')) as Slot[];
 const HERE = { latitude: 3.139, longitude: 101.6869 };
 
-/** The titles of the Find Job cards on screen, top first. */
+/** The titles of the Find Job cards on screen, top first (the list recycles its cards: drawn order). */
 async function cardTitles(page: Page): Promise<string[]> {
   const cards = page.getByRole('button').filter({ hasText: / km/ });
-  return cards.evaluateAll((nodes) =>
+  const seen = await cards.evaluateAll((nodes) =>
     nodes.map((n) => {
       const title = [...n.querySelectorAll('*')].find(
         (el) => getComputedStyle(el).webkitLineClamp === '4',
       );
-      return title?.textContent ?? '';
+      return { top: n.getBoundingClientRect().top, title: title?.textContent ?? '' };
     }),
   );
+  return seen.sort((a, b) => a.top - b.top).map((s) => s.title);
 }
 
 async function waitForTitles(page: Page, expected: string[]): Promise<void> {

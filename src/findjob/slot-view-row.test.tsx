@@ -7,6 +7,7 @@ import type { Result } from '../model/result';
 import { geolocation } from '../platform/geolocation';
 import { vincentyDistance } from '../platform/vincenty-distance';
 import { renderApp } from '../test-utils/render-app';
+import { inScreenOrder } from '../test-utils/screen-order';
 
 // The sort and filter row and the map of all slots on the Find Job tab, on a phone.
 
@@ -76,9 +77,9 @@ const NEAR_REGION = {
 
 const listed = (value: JobData[]): Result<JobData[], ApiFailure> => ({ ok: true, value });
 
+// The cards as read from the top (the list recycles them, so their order in the tree is not it).
 const cardTitles = () =>
-  screen
-    .queryAllByRole('button')
+  inScreenOrder(screen.queryAllByRole('button'))
     .map((b) => within(b).queryAllByText(/^Slot /)[0]?.props.children as string | undefined)
     .filter((t): t is string => t !== undefined);
 
