@@ -96,19 +96,21 @@ async function signIn(base: string, email: string): Promise<{ id: string; token:
   return { id: body.data.doctor_tuid, token: body.data.token };
 }
 
-type Figures = { rps: number; p99: number; errors: number };
+type Figures = { rps: number; p99: number; errors: string };
 
-async function drive(options: autocannon.Options): Promise<Figures> {
+/** `threads`: client threads (a request made per call by a function runs on one thread only). */
+async function drive(options: autocannon.Options, threads = CLIENT_THREADS): Promise<Figures> {
   const result = await autocannon({
     connections: CONNECTIONS,
     duration: DURATION_S,
-    workers: CLIENT_THREADS,
+    ...(threads > 1 ? { workers: threads } : {}),
     ...options,
   });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    // Answers other than 2xx / connection errors / timeouts.
+    errors: `${result.non2xx}/${result.errors}/${result.timeouts}`,
   };
 }
 
@@ -161,6 +163,7 @@ async function measure(run: Run): Promise<string> {
         ...run.env,
         MEDIROTA_API_KEY: API_KEY,
         MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE: '100000',
+        MEDIROTA_CONNECTIONS_PER_ADDRESS: '256',
         MEDIROTA_BUSY_TIMEOUT_MS: String(LOCK_MS + 2_000),
       },
     },
@@ -175,24 +178,27 @@ async function measure(run: Run): Promise<string> {
       .map((j) => j.post_jobs_tuid!);
     const jobs = await drive({ url: base + paths.jobs });
     let n = 0;
-    const applications = await drive({
-      url: base + paths.userAcceptJob,
-      requests: [
-        {
-          method: 'PUT',
-          setupRequest: (req) => {
-            const d = doctors[n % doctors.length]!;
-            const slot = slots[(n * 7) % slots.length]!;
-            n++;
-            return {
-              ...req,
-              headers: { 'content-type': 'application/json', authorization: `Bearer ${d.token}` },
-              body: JSON.stringify({ id: d.id, jobid: slot }),
-            };
+    const applications = await drive(
+      {
+        url: base + paths.userAcceptJob,
+        requests: [
+          {
+            method: 'PUT',
+            setupRequest: (req) => {
+              const d = doctors[n % doctors.length]!;
+              const slot = slots[(n * 7) % slots.length]!;
+              n++;
+              return {
+                ...req,
+                headers: { 'content-type': 'application/json', authorization: `Bearer ${d.token}` },
+                body: JSON.stringify({ id: d.id, jobid: slot }),
+              };
+            },
           },
-        },
-      ],
-    });
+        ],
+      },
+      1,
+    );
     const locked = await readsUnderLock(base, doctors[0]!, slots[1]!, run.hold);
     const sorted = [...locked.reads].sort((a, b) => a - b);
     return [

@@ -603,21 +603,26 @@ describe("the operator's commands", () => {
 });
 
 describe('the server beside a writer that holds the lock', () => {
-  it('answers reads at once while a write waits for the lock, and the write once the lock goes', async () => {
+  it('answers reads at once while writes wait for the lock, and the writes once the lock goes', async () => {
     const server = await startTestServer({ MEDIROTA_BUSY_TIMEOUT_MS: '5000' });
     let holder: LockHolder | undefined;
     try {
       const s = await signInFor(server.url, server.demo!.email, server.demo!.password);
-      const slot = ((await call(server.url, paths.jobs)).body as JobRecord[]).find(
-        (j) => j.doctor_accepted === null,
-      )!.post_jobs_tuid!;
+      const slots = ((await call(server.url, paths.jobs)).body as JobRecord[])
+        .filter((j) => j.doctor_accepted === null)
+        .map((j) => j.post_jobs_tuid!);
       holder = await holdWriteLock(server.dataDir);
       const heldAt = Date.now();
-      const write = call(server.url, paths.userAcceptJob, {
-        method: 'PUT',
-        headers: { ...JSON_HEADERS, ...bearer(s.token) },
-        body: JSON.stringify({ id: s.id, jobid: slot }),
-      }).then((res) => ({ status: res.status, at: Date.now() - heldAt }));
+      // More waiting writes than a process keeps database connections.
+      const writes = Promise.all(
+        slots.slice(0, 15).map((slot) =>
+          call(server.url, paths.userAcceptJob, {
+            method: 'PUT',
+            headers: { ...JSON_HEADERS, ...bearer(s.token) },
+            body: JSON.stringify({ id: s.id, jobid: slot }),
+          }).then((res) => ({ status: res.status, at: Date.now() - heldAt })),
+        ),
+      );
       const reads: { path: string; status: number; ms: number }[] = [];
       for (const route of [paths.jobs, paths.jobsPendingByUser + s.id, paths.user + s.id]) {
         for (let i = 0; i < 3; i++) {
@@ -627,12 +632,19 @@ describe('the server beside a writer that holds the lock', () => {
         }
       }
       const slow = reads.filter((r) => r.status !== 200 || r.ms > 250);
-      assert.deepEqual(slow, [], 'reads answered while the write waits');
+      assert.deepEqual(slow, [], 'reads answered while the writes wait');
       await new Promise((r) => setTimeout(r, 1000 - (Date.now() - heldAt)));
       await holder.release();
-      const done = await write;
-      assert.equal(done.status, 200, 'the waiting write went through');
-      assert.ok(done.at >= 1000, `the write waited for the lock (${done.at} ms)`);
+      const done = await writes;
+      assert.deepEqual(
+        done.filter((w) => w.status !== 200),
+        [],
+        'the waiting writes went through',
+      );
+      assert.ok(
+        done.every((w) => w.at >= 1000),
+        `the writes waited for the lock (${done.map((w) => w.at).join(', ')} ms)`,
+      );
     } finally {
       await holder?.release();
       await server.close();

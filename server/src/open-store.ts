@@ -2,7 +2,7 @@
 // else the SQLite file in the data folder. Used by the server and the operator's commands.
 import path from 'node:path';
 import { openDatabase } from './database';
-import { openPostgres } from './postgres-database';
+import { newPool, openPostgres } from './postgres-database';
 import { createPostgresStore } from './postgres-store';
 import type { DataSettings } from './settings';
 import { createSqliteStore } from './sqlite-store';
@@ -13,11 +13,9 @@ export async function openStore(
   options: { clock?: () => Date; poolSize?: number } = {},
 ): Promise<Store> {
   if (settings.databaseUrl !== undefined) {
-    const pool = await openPostgres(settings.databaseUrl, {
-      lockTimeoutMs: settings.busyTimeoutMs,
-      max: options.poolSize,
-    });
-    return createPostgresStore(pool, {
+    const poolOptions = { lockTimeoutMs: settings.busyTimeoutMs, max: options.poolSize };
+    const pool = await openPostgres(settings.databaseUrl, poolOptions);
+    return createPostgresStore(pool, newPool(settings.databaseUrl, poolOptions), {
       incomingDir: path.join(settings.dataDir, 'incoming'),
       timeZone: settings.timeZone,
       clock: options.clock,

@@ -108,14 +108,16 @@ const migrations: string[] = [
 
   -- Counts the changes of what the job list shows, in the same transaction as each change,
   -- so that every process sees a change of any other (or of an operator's tool) at once.
+  -- The count is the sum of 16 rows, each connection writing its own, so that concurrent
+  -- writers do not all queue for one row.
   CREATE TABLE data_version (
-    one  BOOLEAN PRIMARY KEY DEFAULT true CHECK (one),
-    n    BIGINT NOT NULL
+    shard  INTEGER PRIMARY KEY,
+    n      BIGINT NOT NULL
   );
-  INSERT INTO data_version (n) VALUES (0);
+  INSERT INTO data_version (shard, n) SELECT s, 0 FROM generate_series(0, 15) AS s;
   CREATE FUNCTION count_change() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      UPDATE data_version SET n = n + 1;
+      UPDATE data_version SET n = n + 1 WHERE shard = pg_backend_pid() % 16;
       RETURN NULL;
     END
   $$;
@@ -162,8 +164,8 @@ export type PoolOptions = {
   max?: number;
 };
 
-/** Opens a pool on the database at `url` and brings the schema up to date. */
-export async function openPostgres(url: string, options: PoolOptions): Promise<pg.Pool> {
+/** A pool of connections to the database at `url`. */
+export function newPool(url: string, options: PoolOptions): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max ?? 10,
@@ -176,6 +178,12 @@ export async function openPostgres(url: string, options: PoolOptions): Promise<p
   });
   // An idle connection that the server closes is dropped from the pool, not a crash.
   pool.on('error', () => undefined);
+  return pool;
+}
+
+/** Opens a pool on the database at `url` and brings the schema up to date. */
+export async function openPostgres(url: string, options: PoolOptions): Promise<pg.Pool> {
+  const pool = newPool(url, options);
   try {
     await migrate(pool);
   } catch (error) {

@@ -1,10 +1,11 @@
 // The PostgreSQL store: a pool of connections, shared by as many server processes and
 // machines as run on the database. Every statement takes its values as parameters; no
 // value is ever spliced into SQL text. Every read-then-write runs in one transaction that
-// first locks the rows it decides on (SELECT … FOR UPDATE / FOR SHARE), so that two
+// first locks the rows it decides on (SELECT … FOR UPDATE / FOR KEY SHARE), so that two
 // processes cannot both act on what they read; a deadlock or serialization failure runs
 // the transaction again. A lock held past the busy timeout (lock_timeout) is a
-// StoreBusyError, answered 503. Reads never wait on writers.
+// StoreBusyError, answered 503. Reads never wait on writers: they have a pool of their
+// own, so that writes waiting for a lock cannot take every connection from them.
 //
 // Documents are kept in the database in chunks, copied from the received file a chunk at
 // a time and read back the same way, so any process serves any document and none is held
@@ -68,7 +69,12 @@ export type PostgresStoreOptions = StoreOptions & {
   incomingDir: string;
 };
 
-export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions): Store {
+/** `pool` runs the writes and `readPool` the reads (both on the same database). */
+export function createPostgresStore(
+  pool: pg.Pool,
+  readPool: pg.Pool,
+  options: PostgresStoreOptions,
+): Store {
   const clock = options.clock ?? (() => new Date());
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const stamp = () => localTimestamp(clock(), timeZone);
@@ -78,20 +84,27 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
 
   const busy = (error: unknown) => (isLockTimeout(error) ? new StoreBusyError() : error);
 
-  async function rows<T>(sql: string, params: unknown[] = [], on: Queryable = pool): Promise<T[]> {
+  async function rows<T>(
+    sql: string,
+    params: unknown[] = [],
+    on: Queryable = readPool,
+  ): Promise<T[]> {
     try {
       return (await on.query(sql, params)).rows as T[];
     } catch (error) {
       throw busy(error);
     }
   }
-  const first = async <T>(sql: string, params: unknown[] = [], on: Queryable = pool) =>
+  const first = async <T>(sql: string, params: unknown[] = [], on: Queryable = readPool) =>
     (await rows<T>(sql, params, on))[0];
 
   /** Runs `fn` in one transaction, again from the start after a deadlock or serialization failure. */
   async function transaction<T>(fn: (client: Queryable) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect();
+      // Every connection taken by writes that wait for a lock, for longer than the pool waits.
+      const client = await pool.connect().catch(() => {
+        throw new StoreBusyError();
+      });
       try {
         await client.query('BEGIN');
         const out = await fn(client);
@@ -122,7 +135,7 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
     }
   };
 
-  const jobs = (where: string, order: string, params: unknown[], on: Queryable = pool) =>
+  const jobs = (where: string, order: string, params: unknown[], on: Queryable = readPool) =>
     rows<JobRecord>(`${JOB_SELECT} ${where} ORDER BY ${order}`, params, on);
 
   const removeIncoming = (name: string) =>
@@ -165,7 +178,7 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
           });
       },
       remove: async (hash) => {
-        await rows('DELETE FROM sessions WHERE token_hash = $1', [hash]);
+        await rows('DELETE FROM sessions WHERE token_hash = $1', [hash], pool);
       },
     },
 
@@ -212,6 +225,7 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
             account.createdBy,
             stamp(),
           ],
+          pool,
         );
         if (inserted.length === 1) return { accountNo, doctor_tuid };
         const taken = await first('SELECT 1 FROM users WHERE lower(login_id) = lower($1)', [
@@ -227,10 +241,11 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
       ]),
 
     setPasswordHash: async (doctor_tuid, passwordHash) => {
-      await rows('UPDATE users SET password_hash = $1 WHERE doctor_tuid = $2', [
-        passwordHash,
-        doctor_tuid,
-      ]);
+      await rows(
+        'UPDATE users SET password_hash = $1 WHERE doctor_tuid = $2',
+        [passwordHash, doctor_tuid],
+        pool,
+      );
     },
 
     emailInUse: async (email, except) =>
@@ -247,6 +262,7 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
       const updated = await rows(
         `UPDATE users SET ${assignments.join(', ')} WHERE doctor_tuid = $1 RETURNING 1`,
         [doctor_tuid, ...names.map((m) => changes[m]), stamp()],
+        pool,
       );
       return updated.length === 1;
     },
@@ -365,7 +381,7 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
 
     openJobsJson: async (viewer = 'unmasked') => {
       // The counter is read before the rows: the rows are never older than the key they go under.
-      const version = await first<{ n: number }>('SELECT n FROM data_version');
+      const version = await first<{ n: number }>('SELECT sum(n)::bigint AS n FROM data_version');
       const day = today();
       return jobsAnswer.get(
         `${day}|${version?.n}`,
@@ -411,7 +427,7 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
       transaction(async (c): Promise<ApplyOutcome> => {
         // The applicant's row is held (a deletion waits), then the slot's (an acceptance waits).
         const user = await first(
-          'SELECT 1 FROM users WHERE doctor_tuid = $1 FOR SHARE',
+          'SELECT 1 FROM users WHERE doctor_tuid = $1 FOR KEY SHARE',
           [doctor_tuid],
           c,
         );
@@ -592,6 +608,8 @@ export function createPostgresStore(pool: pg.Pool, options: PostgresStoreOptions
 
     insertSlots: (slots) => transaction((c) => insertSlots(c, slots)),
 
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), readPool.end()]);
+    },
   };
 }
