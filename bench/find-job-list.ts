@@ -8,12 +8,12 @@
 //   npx tsx bench/find-job-list.ts [--reuse-build]
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
+import { freePort } from '../tools/free-port';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
 const APP_DIR = path.join(OUT, 'app');
@@ -75,17 +75,6 @@ function slot(i: number): Record<string, string | null> {
     lat: (1.5 + (i % 500) / 100).toFixed(4),
     lng: (100.5 + (i % 300) / 100).toFixed(4),
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const TYPES: Record<string, string> = {

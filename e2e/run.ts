@@ -6,25 +6,14 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { buildWebExport, REPO_ROOT } from '../server/src/web-export';
+import { freePort } from '../tools/free-port';
 
 const WEB_DIR = path.join(REPO_ROOT, 'dist-e2e');
 const BUILD_INFO = path.join(WEB_DIR, 'e2e-build.json');
 
 type BuildInfo = { port: number; apiKey: string };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function readBuildInfo(): BuildInfo | undefined {
   try {

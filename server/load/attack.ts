@@ -20,6 +20,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { paths } from 'medirota-shared/paths';
 import { REPO_ROOT } from '../src/web-export';
+import { freePort } from '../src/free-port';
 
 const HOST = '127.0.0.1';
 const API_KEY = 'attack-run-5c1e9a7f3b2d4e60';
@@ -45,17 +46,6 @@ const figures = {
 let dataDir = '';
 let port = 0;
 let server: Running | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, HOST, () => {
-      const { port: p } = s.address() as net.AddressInfo;
-      s.close(() => resolve(p));
-    });
-  });
-}
 
 async function startServer(): Promise<void> {
   const child = spawn(

@@ -4,7 +4,6 @@
 // request, and the same JSON served as a static file by the same server (the floor).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -13,23 +12,13 @@ import { openStore } from '../src/open-store';
 import { fillUpcomingSlots, seedIfEmpty } from '../src/seed';
 import { readDataSettings } from '../src/settings';
 import { REPO_ROOT } from '../src/web-export';
+import { freePort } from '../src/free-port';
 
 const SLOTS = 10_000;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 // Client threads: one autocannon thread cannot parse 9 MB answers as fast as the server sends them.
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {

@@ -6,7 +6,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -20,6 +19,7 @@ import { fillUpcomingSlots, seedIfEmpty } from '../src/seed';
 import { readDataSettings } from '../src/settings';
 import type { JobRecord } from '../src/store';
 import { REPO_ROOT } from '../src/web-export';
+import { freePort } from '../src/free-port';
 
 const SLOTS = 1_000;
 const DOCTORS = 20;
@@ -28,17 +28,6 @@ const DURATION_S = 5;
 const LOCK_MS = 3_000;
 const API_KEY = 'load-run-7f3a9c2e5b1d';
 const CLIENT_THREADS = Math.max(1, Math.min(4, os.cpus().length - 4));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 300; i++) {

@@ -3,10 +3,10 @@
 // PostgreSQL refuses to run as root, so as root its programs run as the `postgres` user.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './free-port';
 
 export type Cluster = {
   /** The address of a database of the cluster (the `postgres` one unless named). */
@@ -34,17 +34,6 @@ export function postgresBinDir(): string {
     "PostgreSQL's server programs (initdb, pg_ctl) were not found: install Debian's postgresql-15 " +
       '(apt-get install postgresql-15) or name their folder in PG_BIN.',
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startCluster(): Promise<Cluster> {

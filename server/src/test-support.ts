@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
-import net from 'node:net';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startCluster } from './postgres-cluster';
@@ -15,6 +14,10 @@ import type { Cluster } from './postgres-cluster';
 import { startServer } from './server';
 import type { RunningServer, StartOptions } from './server';
 import { readServerSettings } from './settings';
+import { freePort } from './free-port';
+
+// The tests take their ports from here with the rest of their set-up.
+export { freePort };
 
 /** A light scrypt cost for the tests' many sign-ins; the real one has a test of its own. */
 export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
@@ -246,17 +249,6 @@ export async function registerAccount(
   });
   if (res.status !== 200) throw new Error(`registration answered ${res.status}: ${res.text}`);
   return res.body as { data: number; token: string };
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 export type SpawnedServer = ChildProcessWithoutNullStreams & {

@@ -6,11 +6,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { describe, it, before, after } from 'node:test';
+import { freePort } from '../free-port';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -65,17 +65,6 @@ async function buildBundle(tmp: string, settings: Settings, clear = false): Prom
   });
   assert.equal(code, 0, `the build failed:\n${log()}`);
   return fs.readFileSync(out, 'utf8');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** A development server (as `expo start --clear` runs beside other work). */
