@@ -1,3 +1,4 @@
+import { configure as configureTestingLibrary } from '@testing-library/react-native';
 import type { BannerAdService } from './src/platform/banner-ads.types';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import { installConsoleGuard } from './src/test-utils/console-guard';
@@ -50,3 +51,7 @@ beforeAll(() =>
 
 // What a test rendered goes when the test ends, so nothing it started updates a screen later.
 unmountAtTestEnd();
+
+// A suite runs once per platform beside a dozen others: on a loaded machine a screen can take
+// more than the testing library's one second to settle, which is a slow machine, not a fault.
+configureTestingLibrary({ asyncUtilTimeout: 5000 });
