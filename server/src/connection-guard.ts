@@ -2,12 +2,17 @@
 // hold only a share of the connection cap (a proxy named as trusted is exempt: it speaks
 // for many), and a client that sends its request, headers or body, slower than a floor
 // rate is cut off once a window has passed, instead of keeping its connection for the
-// whole request timeout. Progress is read from the socket's byte count, so the guard
-// never consumes or delays a byte of the request itself.
+// whole request timeout. The cap on all connections is kept here too: when every one is
+// taken, a new connection takes the place of the one that has waited longest while
+// sending below the floor (or idles between requests), so slow clients from many
+// addresses cannot starve the rest either. Progress is read from the socket's byte
+// count, so the guard never consumes or delays a byte of the request itself.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export type ConnectionGuardOptions = {
+  /** Connections open at once, all addresses together. */
+  maxConnections: number;
   /** Connections one address may hold at once. */
   perAddress: number;
   /** Addresses exempt from the share (trusted proxies). */
@@ -47,12 +52,64 @@ type Watched = {
   idleAt: number;
   /** The window being measured, while the server waits for the client. */
   window: { since: number; bytes: number } | undefined;
+  /** When the last answer ended, for a kept-alive connection with no request. */
+  idleSince: number;
 };
 
 export function guardConnections(server: Server, options: ConnectionGuardOptions): () => void {
   const clock = options.clock ?? Date.now;
   const perAddress = new Map<string, number>();
   const watched = new Map<Socket, Watched>();
+  const live = new Set<Socket>();
+  // A connection sending slower than the floor for this long may make room for a new one.
+  const evictableAfterMs = Math.min(1000, options.windowMs / 4);
+
+  const refuse = (socket: Socket, message: string) => {
+    socket.end(rawJsonAnswer(503, 'Service Unavailable', message, { 'Retry-After': '5' }));
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+
+  /**
+   * When every connection is taken, one sending below the floor rate (or idling between
+   * requests) makes room: one of the address that holds the most connections, the one
+   * that has waited longest. A newcomer from an address holding as many itself may take
+   * only a place that has waited a while, so an address cannot crowd others out by
+   * reconnecting. A request being answered, or arriving at a fair rate, is never the one.
+   */
+  const makeRoom = (newcomer: string, now: number): boolean => {
+    const held = (address: string) =>
+      options.exempt(address) ? 0 : (perAddress.get(address) ?? 0);
+    let victim: { socket: Socket; weight: number; since: number } | undefined;
+    for (const [socket, state] of watched) {
+      let since: number | undefined;
+      if (state.request === undefined && state.window === undefined) {
+        if (socket.bytesRead === state.idleAt) since = state.idleSince;
+      } else if (state.window !== undefined && state.request?.complete !== true) {
+        const elapsed = Math.max(1, now - state.window.since);
+        if (
+          ((socket.bytesRead - state.window.bytes) * 1000) / elapsed <
+          options.minBytesPerSecond
+        ) {
+          since = state.window.since;
+        }
+      }
+      if (since === undefined) continue;
+      const weight = held(state.address);
+      if (
+        victim === undefined ||
+        weight > victim.weight ||
+        (weight === victim.weight && since < victim.since)
+      ) {
+        victim = { socket, weight, since };
+      }
+    }
+    if (victim === undefined) return false;
+    if (victim.weight <= held(newcomer) && now - victim.since < evictableAfterMs) return false;
+    watched.delete(victim.socket);
+    live.delete(victim.socket);
+    victim.socket.destroy();
+    return true;
+  };
 
   const cutOff = (socket: Socket, state: Watched) => {
     watched.delete(socket);
@@ -70,18 +127,15 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
 
   const onConnection = (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
+    const now = clock();
+    if (live.size >= options.maxConnections && !makeRoom(address, now)) {
+      refuse(socket, 'The server has no connection free: try again');
+      return;
+    }
     if (!options.exempt(address)) {
       const held = perAddress.get(address) ?? 0;
       if (held >= options.perAddress) {
-        socket.end(
-          rawJsonAnswer(
-            503,
-            'Service Unavailable',
-            'Too many connections from this address: try again',
-            { 'Retry-After': '5' },
-          ),
-        );
-        setTimeout(() => socket.destroy(), 1000).unref();
+        refuse(socket, 'Too many connections from this address: try again');
         return;
       }
       perAddress.set(address, held + 1);
@@ -95,10 +149,15 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
       address,
       request: undefined,
       idleAt: 0,
-      window: { since: clock(), bytes: 0 },
+      window: { since: now, bytes: 0 },
+      idleSince: now,
     };
     watched.set(socket, state);
-    socket.once('close', () => watched.delete(socket));
+    live.add(socket);
+    socket.once('close', () => {
+      watched.delete(socket);
+      live.delete(socket);
+    });
   };
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
@@ -109,6 +168,7 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
       if (state.request !== req) return;
       state.request = undefined;
       state.idleAt = req.socket.bytesRead;
+      state.idleSince = clock();
       state.window = undefined;
     });
   };

@@ -404,6 +404,13 @@ describe('the data folder, the database and the time zone', () => {
     for (const f of [...databaseFiles, 'demo-account.json']) {
       assert.equal(fs.statSync(path.join(server.dataDir, f)).mode & 0o777, 0o600, f);
     }
+    if (TEST_STORE !== 'sqlite') return; // PostgreSQL keeps the photos in the database
+    const photos = path.join(server.dataDir, 'uploads', 'doctor');
+    const seeded = fs.readdirSync(photos);
+    assert.ok(seeded.length > 0, 'the demo photo is seeded');
+    for (const f of seeded) {
+      assert.equal(fs.statSync(path.join(photos, f)).mode & 0o777, 0o600, `photo ${f}`);
+    }
   });
 
   it('runs in WAL with synchronous FULL (on PostgreSQL: commits wait for the disk)', async () => {
@@ -495,7 +502,7 @@ describe("Node's limits on requests and connections", () => {
     }
   });
 
-  it('refuses connections over the cap while the others are open', async () => {
+  it('refuses a connection over the cap with 503 while the others are busy', async () => {
     const server = await startTestServer({
       MEDIROTA_MAX_CONNECTIONS: '3',
       MEDIROTA_CONNECTIONS_PER_ADDRESS: '3',
@@ -509,16 +516,21 @@ describe("Node's limits on requests and connections", () => {
           }),
         );
       }
-      const closed = await new Promise<boolean>((resolve) => {
+      const answer = await new Promise<string>((resolve) => {
         const extra = net.connect(server.port, '127.0.0.1', () =>
           extra.write('GET /api/Authentication/jobs HTTP/1.1\r\nHost: x\r\n\r\n'),
         );
-        extra.on('data', () => resolve(false));
-        extra.on('error', () => resolve(true));
-        extra.on('close', () => resolve(true));
+        let got = '';
+        extra.on('data', (d: Buffer) => (got += d.toString()));
+        extra.on('error', () => resolve(got));
+        extra.on('close', () => resolve(got));
       });
-      assert.equal(closed, true, 'the fourth connection is closed unanswered');
-      assert.ok(open.every((s) => !s.destroyed));
+      assert.match(answer, /^HTTP\/1\.1 503 /);
+      assert.match(answer, /\{"message":"The server has no connection free: try again"\}$/);
+      assert.ok(
+        open.every((s) => !s.destroyed),
+        'the three just opened are left alone',
+      );
     } finally {
       for (const s of open) s.destroy();
       await server.close();

@@ -149,7 +149,7 @@ export async function startServer(
       },
       listener,
     );
-    s.maxConnections = settings.maxConnections;
+    // The cap is kept by the connection guard, which can make room by closing a slow client.
     s.listen(settings.port, settings.host);
     s.once('listening', () => resolve(s));
     s.once('error', (error) => {
@@ -162,6 +162,7 @@ export async function startServer(
   }, 3_600_000);
   purgeTimer.unref();
   const stopGuard = guardConnections(server, {
+    maxConnections: settings.maxConnections,
     perAddress: settings.connectionsPerAddress,
     exempt: clientAddress.isTrustedProxy,
     minBytesPerSecond: limits.minBytesPerSecond,

@@ -105,6 +105,33 @@ describe('slow clients', () => {
     });
   });
 
+  it('a wave of slow senders spread over eight addresses leaves ordinary requests served too', async () => {
+    await withServer({ MEDIROTA_MAX_CONNECTIONS: '24' }, async (server) => {
+      let stop = false;
+      const attackers = Array.from({ length: 40 }, async (_, i) => {
+        while (!stop) {
+          await trickle(server.port, i % 2 === 0 ? SLOW_HEADERS : SLOW_BODY, {
+            everyMs: 50,
+            stop: () => stop,
+            localAddress: `127.0.1.${1 + (i % 8)}`,
+          });
+        }
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      const statuses: number[] = [];
+      const until = Date.now() + 2000;
+      while (Date.now() < until) statuses.push(await ordinary(server.port, '127.0.0.2'));
+      stop = true;
+      await Promise.all(attackers);
+      assert.ok(statuses.length >= 10, `only ${statuses.length} ordinary requests were sent`);
+      assert.deepEqual(
+        statuses.filter((s) => s !== 200),
+        [],
+        `${statuses.length} ordinary requests`,
+      );
+    });
+  });
+
   it('cuts off headers or a body that come too slowly, and not a slow sender above the floor', async () => {
     await withServer({}, async (server) => {
       const [headers, body, steady] = await Promise.all([
