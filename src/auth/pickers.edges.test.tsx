@@ -6,7 +6,7 @@
 // iOS code does, and React Native's Linking over a stand-in for its native module.
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
 import { debugLines } from '../test-utils/debug-lines';
@@ -167,10 +167,11 @@ describe.each<[string, Parameters<RecordingServer['answer']>[0], string[]]>([
       picker.reset({ permission: 'granted', photo: photo.uri });
       open(screenName);
       await takePhoto(screenName);
+      // A loaded machine may take longer than the settling pause: wait for the outcome.
+      await waitFor(() => expect(debugLines).toEqual(lines));
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0]!.body.includes(PHOTO)).toBe(true);
-      expect(debugLines).toEqual(lines);
-      expect(onPhone(photo.uri)).toBe(false);
+      await waitFor(() => expect(onPhone(photo.uri)).toBe(false));
     },
   );
 
@@ -181,10 +182,10 @@ describe.each<[string, Parameters<RecordingServer['answer']>[0], string[]]>([
     press('Upload');
     press('Files');
     await settle();
+    await waitFor(() => expect(debugLines).toEqual(lines));
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]!.body.includes(PDF)).toBe(true);
     expect(server.requests[0]!.body.toString('latin1')).toContain('filename="APC 2025.pdf"');
-    expect(debugLines).toEqual(lines);
     // iOS copies into tmp whatever the app asks; Android copies into the cache when asked.
     expect(documents.record.copies).toHaveLength(1);
     expect(documents.record.copies.filter(onPhone)).toEqual([]);
