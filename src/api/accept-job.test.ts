@@ -2,23 +2,12 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { acceptJob } from './accept-job';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
 import { acceptJobBody } from '../test-utils/wire-tables';
 import { debugLines } from '../test-utils/debug-lines';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForSuite();
 
 describe('userAcceptJob request', () => {
   it.each(trickyIdentifiers)(

@@ -12,11 +12,9 @@ import { login } from './login';
 import { registration } from './registration';
 import { updateUser } from './update-user';
 import { upload } from './upload';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { pickedFile } from '../test-utils/picked-files';
 import type { Result } from '../model/result';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 const FAILURE_KINDS = ['transport', 'status', 'parse', 'decode', 'encode', 'refused'];
 
@@ -134,13 +132,7 @@ const requests: Array<[string, () => Promise<void>]> = [
   ['userAcceptJob', async () => checkResult(await acceptJob('u1', 'j1'))],
 ];
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite();
 
 describe.each(requests)('%s on any answer', (_name, run) => {
   it('settles with a typed outcome and never rejects', async () => {

@@ -12,12 +12,10 @@ import { login } from './login';
 import { registration } from './registration';
 import { updateUser } from './update-user';
 import { upload } from './upload';
-import { setApiBaseForTesting, setApiKeyForTesting } from './http';
 import { trickyIdentifier } from '../test-utils/identifiers';
 import { multipartParts } from '../test-utils/multipart-parts';
 import { pickedFile } from '../test-utils/picked-files';
-import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
+import type { RecordedRequest } from '../test-utils/recording-server';
 import {
   API,
   FORM_CONTENT_TYPE,
@@ -29,6 +27,7 @@ import {
   uploadName,
   userUpdateCase,
 } from '../test-utils/wire-tables';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 const KEY = 'k3y-T35t-9';
 const tricky = trickyIdentifier('every escape at once');
@@ -151,17 +150,9 @@ const catalogue: Array<[string, () => Promise<unknown>, Expected]> = [
   ],
 ];
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting(KEY);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '[]' });
+const server = recordingServerForSuite({
+  apiKey: KEY,
+  answer: { status: 200, headers: { 'Content-Type': 'application/json' }, body: '[]' },
 });
 
 function programHeaders(req: RecordedRequest) {

@@ -2,23 +2,13 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { deleteAccount } from './delete-account';
-import { setApiBaseForTesting, setApiKeyForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
 import { deleteAccountBody } from '../test-utils/wire-tables';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y-T35t-9');
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, body: 'deleted' });
+const server = recordingServerForSuite({
+  apiKey: 'k3y-T35t-9',
+  answer: { status: 200, body: 'deleted' },
 });
 
 describe('userDeleteAccount request', () => {

@@ -2,22 +2,11 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { fetchUser } from './fetch-user';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { dotSegmentIdentifiers, trickyIdentifiers } from '../test-utils/identifiers';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForSuite();
 
 describe('user lookup', () => {
   it.each(trickyIdentifiers)(

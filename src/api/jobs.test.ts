@@ -3,22 +3,11 @@
  */
 import { fetchBookedJobs, fetchHistoryJobs, fetchJobs, fetchPendingJobs } from './jobs';
 import { describeFailure } from './failure';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { dotSegmentIdentifiers, trickyIdentifiers } from '../test-utils/identifiers';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForSuite();
 
 const userLists = [
   ['jobsBookByUser', fetchBookedJobs],

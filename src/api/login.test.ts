@@ -2,21 +2,10 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { login } from './login';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { FORM_CONTENT_TYPE, loginCases } from '../test-utils/wire-tables';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForSuite();
 
 describe('login request bytes', () => {
   it.each(loginCases)('$label', async ({ email, password, body }) => {

@@ -4,22 +4,11 @@
 import type { RegistrationForm } from './registration';
 import { registration } from './registration';
 import { describeFailure } from './failure';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { FORM_CONTENT_TYPE, registrationCases } from '../test-utils/wire-tables';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForSuite();
 
 const registrationCase = registrationCases[0]!;
 const form: RegistrationForm = registrationCase.form;

@@ -3,18 +3,10 @@
  */
 import { deleteAccount } from './delete-account';
 import { updateUser } from './update-user';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite();
 
 const texts = {
   name: 'A',

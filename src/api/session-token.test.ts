@@ -4,7 +4,6 @@
 import { acceptJob } from './accept-job';
 import { deleteAccount } from './delete-account';
 import { fetchUser } from './fetch-user';
-import { setApiBaseForTesting, setApiKeyForTesting } from './http';
 import {
   fetchBookedJobs,
   fetchHistoryJobs,
@@ -18,25 +17,18 @@ import { forgetTokensForTesting, onSignInEnded } from './session-token';
 import { signOut } from './sign-out';
 import { updateUser } from './update-user';
 import { upload } from './upload';
-import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
+import type { RecordedRequest } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { waitFor } from '@testing-library/react-native';
 import { pickedFile } from '../test-utils/picked-files';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 const TOKEN = 'tOkEn_-0123456789abcdefghijklmnopqrstuvwxyzAB';
 const UPLOAD_TOKEN = 'uPlOaD_-0123456789abcdefghijklmnopqrstuvwxyzA';
 const USER = 'd0c7-0r';
 const ACCOUNT = 4242;
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y');
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite({ apiKey: 'k3y' });
 beforeEach(() => {
   forgetTokensForTesting();
   server.requests.length = 0;

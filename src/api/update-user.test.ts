@@ -3,23 +3,11 @@
  */
 import type { UserUpdate } from './update-user';
 import { updateUser, userUpdateHeadersByPlatform } from './update-user';
-import { setApiBaseForTesting } from './http';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { trickyIdentifiers } from '../test-utils/identifiers';
 import { userUpdateCase } from '../test-utils/wire-tables';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, body: 'ok' });
-});
+const server = recordingServerForSuite({ answer: { status: 200, body: 'ok' } });
 
 const form: UserUpdate = { ...userUpdateCase.form, doctor_tuid: 'u-1' };
 

@@ -3,12 +3,11 @@
  */
 import busboy from 'busboy';
 import { upload, uploadFileName } from './upload';
-import { setApiBaseForTesting, setApiKeyForTesting } from './http';
-import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
+import type { RecordedRequest } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { pickedFile } from '../test-utils/picked-files';
 import { uploadNames } from '../test-utils/wire-tables';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 type Part = {
   kind: 'file' | 'field';
@@ -56,17 +55,9 @@ const BYTES = Buffer.from([
 ]);
 const picked = (name: string) => pickedFile(name, BYTES);
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y-T35t-9');
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, body: 'stored' });
+const server = recordingServerForSuite({
+  apiKey: 'k3y-T35t-9',
+  answer: { status: 200, body: 'stored' },
 });
 
 describe('upload request', () => {

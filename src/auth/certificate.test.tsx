@@ -2,7 +2,6 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
 import { camera } from '../platform/camera';
 import { fileChooser } from '../platform/file-chooser';
 import type { PickedFile } from '../platform/files.types';
@@ -11,9 +10,8 @@ import { modalBeingDismissed } from '../test-utils/modal-stand-in';
 import { multipartParts } from '../test-utils/multipart-parts';
 import { pickedFile } from '../test-utils/picked-files';
 import { openStack } from '../test-utils/open-stack';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
 jest.mock('../platform/file-chooser', () => ({ fileChooser: { chooseFile: jest.fn() } }));
@@ -21,17 +19,11 @@ jest.mock('../platform/file-chooser', () => ({ fileChooser: { chooseFile: jest.f
 const takePhoto = jest.mocked(camera.takePhoto);
 const chooseFile = jest.mocked(fileChooser.chooseFile);
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y-For-Test');
+const server = recordingServerForSuite({
+  apiKey: 'k3y-For-Test',
+  answer: { status: 200, body: 'stored' },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, body: 'stored' });
   takePhoto.mockReset();
   chooseFile.mockReset();
 });

@@ -2,24 +2,13 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setApiBaseForTesting } from '../api/http';
 import { debugLines } from '../test-utils/debug-lines';
 import { topParams } from '../test-utils/open-stack';
-import type { RecordingServer, ScriptedAnswer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
+import type { ScriptedAnswer } from '../test-utils/recording-server';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, body: '{"data":42}' });
-});
+const server = recordingServerForSuite({ answer: { status: 200, body: '{"data":42}' } });
 
 type Form = {
   fullName: string;

@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
 import { debugLines } from '../test-utils/debug-lines';
 import { documentPickerModule as documents } from '../test-utils/native/expo-document-picker';
 import { imagePickerModule as picker } from '../test-utils/native/expo-image-picker';
@@ -16,9 +15,9 @@ import { linkingModules as links } from '../test-utils/native/linking';
 import { openStack } from '../test-utils/open-stack';
 import { pickedFile } from '../test-utils/picked-files';
 import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames } from '../test-utils/render-app';
 import { CAMERA_NOT_ALLOWED, OPEN_SETTINGS } from './use-camera-not-allowed';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
   __esModule: true,
@@ -40,15 +39,8 @@ jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
   default: jest.requireActual('../test-utils/native/linking').linkingModules.ios,
 }));
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y-For-Test');
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite({ apiKey: 'k3y-For-Test' });
 beforeEach(() => {
-  server.requests.length = 0;
   picker.reset();
   documents.reset();
   links.reset();

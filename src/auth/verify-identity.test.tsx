@@ -2,32 +2,24 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
 import { camera } from '../platform/camera';
 import type { PickedFile } from '../platform/files.types';
 import { debugLines } from '../test-utils/debug-lines';
 import { multipartParts } from '../test-utils/multipart-parts';
 import { openStack, topParams } from '../test-utils/open-stack';
 import { pickedFile } from '../test-utils/picked-files';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
 
 const takePhoto = jest.mocked(camera.takePhoto);
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y-For-Test');
+const server = recordingServerForSuite({
+  apiKey: 'k3y-For-Test',
+  answer: { status: 200, body: 'uploaded' },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 200, body: 'uploaded' });
   takePhoto.mockReset();
 });
 

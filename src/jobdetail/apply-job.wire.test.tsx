@@ -2,28 +2,20 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setApiBaseForTesting } from '../api/http';
 import { geolocation } from '../platform/geolocation';
 import { resetLocatorForTesting } from '../services/service-registry';
 import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, settleInAct } from '../test-utils/render-app';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 jest.mock('../platform/geolocation', () => ({
   geolocation: { getCurrentPosition: jest.fn(), distanceBetween: jest.fn() },
 }));
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite();
 beforeEach(() => {
-  server.requests.length = 0;
   resetLocatorForTesting();
   setupLocator();
   jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));

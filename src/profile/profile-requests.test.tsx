@@ -2,29 +2,21 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setApiBaseForTesting, setApiKeyForTesting } from '../api/http';
 import { login } from '../api/login';
 import { forgetTokensForTesting } from '../api/session-token';
 import type { User } from '../model/user';
 import { debugLines } from '../test-utils/debug-lines';
-import type { RecordedRequest, RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
+import type { RecordedRequest } from '../test-utils/recording-server';
 import { renderApp, stackNames } from '../test-utils/render-app';
 import { fullUser, sparseUser } from '../test-utils/profile-fixtures';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 // The profile screens against a local server: what they send, byte for byte.
 
 const ID = 'u "7"/x';
 const ID_IN_PATH = 'u%20%227%22%2Fx';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-  setApiKeyForTesting('k3y-0123456789');
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite({ apiKey: 'k3y-0123456789' });
 
 function answerWith(user: User) {
   server.requests.length = 0;

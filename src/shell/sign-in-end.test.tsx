@@ -2,14 +2,12 @@
  * @jest-environment ./jest.wire-environment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setApiBaseForTesting } from '../api/http';
 import { login } from '../api/login';
 import { forgetTokensForTesting } from '../api/session-token';
 import { navigationRef } from '../navigation/navigation-ref';
-import type { RecordingServer } from '../test-utils/recording-server';
-import { startRecordingServer } from '../test-utils/recording-server';
 import { renderApp, stackNames } from '../test-utils/render-app';
 import { SIGN_IN_ENDED_TEXT } from './sign-in-end-watch';
+import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 // A sign-in token the server no longer takes: the first 401 to a request that carried it
 // ends the sign-in; without a token, a 401 is a refused request as before.
@@ -18,13 +16,7 @@ const TOKEN = 'lApSeD_-0123456789abcdefghijklmnopqrstuvwxyz';
 const USER = 'u-9';
 const USER_PATH = `/api/Authentication/user/${USER}`;
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseForTesting(server.url);
-});
-afterAll(() => server.close());
+const server = recordingServerForSuite();
 beforeEach(() => {
   forgetTokensForTesting();
   server.requests.length = 0;
