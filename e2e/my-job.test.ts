@@ -139,3 +139,76 @@ road(
     assert.equal(await selectedTab(page), 'Booked');
   },
 );
+
+road(
+  "on a phone's browser a sideways swipe turns the My Job pages and never leaves the app",
+  async (_page, a) => {
+    // A phone: touch events, a phone's screen.
+    const context = await a.browser.newContext({
+      viewport: { width: 412, height: 860 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(a.url);
+      await signInAsDemo(page, a);
+      await page.getByRole('tab', { name: 'My Job', exact: true }).click();
+      await waitForPostIds(page, await serverPostIds('Booked'));
+      const address = page.url();
+      const entries = await page.evaluate(() => history.length);
+
+      // The pages' area keeps sideways pans for itself; vertical ones stay the browser's.
+      const line = page.getByText(/^PostID: /).first();
+      const styles = await line.evaluate((el) => {
+        const found: Array<[string, string]> = [];
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          found.push([s.touchAction, s.overscrollBehaviorX]);
+        }
+        return found;
+      });
+      assert.ok(
+        styles.some(([touch, overscroll]) => touch === 'pan-y' && overscroll === 'contain'),
+        JSON.stringify(styles),
+      );
+
+      const cdp = await context.newCDPSession(page);
+      const box = (await line.boundingBox())!;
+      const swipe = async (fromX: number, toX: number) => {
+        const y = box.y + box.height / 2;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: fromX, y }],
+        });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const turnedTo = async (tab: Tab) => {
+        const deadline = Date.now() + 5000;
+        while (Date.now() < deadline && (await selectedTab(page)) !== tab) {
+          await page.waitForTimeout(50);
+        }
+        assert.equal(await selectedTab(page), tab);
+        const ids = await serverPostIds(tab);
+        await waitForPostIds(page, tab === 'History' ? [...ids].reverse() : ids);
+      };
+      // Right: back to Pending; left twice: on to History.
+      await swipe(60, 360);
+      await turnedTo('Pending');
+      await swipe(360, 60);
+      await turnedTo('Booked');
+      await swipe(360, 60);
+      await turnedTo('History');
+      assert.equal(page.url(), address);
+      assert.equal(await page.evaluate(() => history.length), entries);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -5,6 +5,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import type { TabProps } from '../navigation/tab-props';
 import { AppBar } from '../ui/app-bar';
 import { colors } from '../ui/colors';
+import { swipeStaysInside } from '../ui/swipe-stays-inside';
 import type { JobListKind } from './job-list-page';
 import { JobListPage } from './job-list-page';
 
@@ -79,6 +80,7 @@ export function MyJob({ doctor_tuid, rebuild }: TabProps) {
     <View style={styles.page}>
       <AppBar title="Medirota" />
       <TabView
+        style={swipeStaysInside}
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
