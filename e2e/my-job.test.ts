@@ -92,6 +92,20 @@ road(
       `a rate chip among ${JSON.stringify(chips)}`,
     );
     await firstCard.getByText(/^(\d+\.\d\d|>200) km $/).waitFor();
+    // Each chip's letters keep clear of its rounded ends.
+    for (const chip of await firstCard.getByText(/^ RM .*\/hour $| km $/).all()) {
+      const room = await chip.evaluate((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const letters = range.getBoundingClientRect();
+        const box = text.parentElement!.getBoundingClientRect();
+        return [letters.left - box.left, box.right - letters.right];
+      });
+      assert.ok(
+        room.every((gap) => gap >= 3),
+        `${await chip.textContent()}: ${JSON.stringify(room)}`,
+      );
+    }
 
     // Each label is on the page once: pressing the text itself moves to its tab.
     for (const label of ['Pending', 'Booked', 'History']) {

@@ -68,3 +68,32 @@ road(
     assert.equal(await page.getByText('Slot Details', { exact: true }).count(), 0);
   },
 );
+
+road('a screen pushed over another is drawn at once: no blank frame between them', async (page) => {
+  // Each frame, what the page shows (the banner's stand-in aside).
+  await page.addInitScript(`(() => {
+    window.shownPerFrame = [];
+    const tick = () => {
+      const text = (document.body.innerText || '').replace('Advertisement', '').trim();
+      window.shownPerFrame.push(text.length > 0);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.reload();
+  await signInAsDemo(page, app);
+  const cards = page.getByRole('button').filter({ hasText: 'ago' }).filter({ visible: true });
+  await cards.first().waitFor();
+  const frames = () => page.evaluate<boolean[]>('window.shownPerFrame');
+  for (const [open, shown] of [
+    [() => cards.first().click(), 'Slot Details'],
+    [() => page.getByRole('button', { name: 'Back', exact: true }).click(), 'Find Job'],
+  ] as const) {
+    const from = (await frames()).length;
+    await open();
+    await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(100);
+    const blank = (await frames()).slice(from).filter((shownSomething) => !shownSomething);
+    assert.equal(blank.length, 0, `${blank.length} blank frames before "${shown}"`);
+  }
+});

@@ -89,7 +89,9 @@ const styles = StyleSheet.create({
   title: { ...font, fontSize: 14, color: colors.black },
   branch: { ...font, fontSize: 13, color: colors.black },
   placeLine: { flexDirection: 'row', alignItems: 'center' },
-  chip: { backgroundColor: colors.chipGreen, borderRadius: 5 },
+  // Real padding: the texts' own spaces are dropped at the ends of a one-line text in
+  // the browser, which left the letters against the rounded edges.
+  chip: { backgroundColor: colors.chipGreen, borderRadius: 5, paddingHorizontal: 4 },
   distance: { ...font, fontSize: 9, fontWeight: 'bold', color: colors.white },
   state: { ...font, fontSize: 12, color: colors.grey, marginLeft: 10, flexShrink: 1 },
   rateCell: { flex: 1, marginLeft: 10, alignItems: 'flex-end' },

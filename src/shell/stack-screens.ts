@@ -1,12 +1,29 @@
 import { preloadMapView } from '../platform/map-view';
 import { onDemand } from '../platform/on-demand';
+import type * as OtherScreens from './other-screens';
 
 // In the browser only the sign-in screen comes with the first page load. Every other
 // screen is in one chunk (the bundler makes a chunk of each `import()` path), loaded
 // when one of them is first drawn, or earlier: while the user types on the sign-in
 // screen, together with the map's chunk.
 
-const others = () => import('./other-screens');
+// Once the chunk is here, every screen in it is made ready to draw: a screen whose own
+// loader had not run yet would otherwise wait a turn for it, and React would show a
+// blank page for 300 ms between the screen that went and the one that came.
+let chunk: Promise<typeof OtherScreens> | undefined;
+const others = () => {
+  chunk ??= import('./other-screens').then(
+    (module) => {
+      for (const screen of onDemandScreens()) void screen.preload().catch(() => undefined);
+      return module;
+    },
+    (error: unknown) => {
+      chunk = undefined;
+      throw error;
+    },
+  );
+  return chunk;
+};
 
 export const MainPage = onDemand(() => others().then((m) => m.MainPage));
 export const FindJobPage = onDemand(() => others().then((m) => m.FindJobPage));
@@ -19,6 +36,22 @@ export const CreateAccount = onDemand(() => others().then((m) => m.CreateAccount
 export const VerifyIdentity = onDemand(() => others().then((m) => m.VerifyIdentity));
 export const Certificate = onDemand(() => others().then((m) => m.Certificate));
 export const Approved = onDemand(() => others().then((m) => m.Approved));
+
+function onDemandScreens() {
+  return [
+    MainPage,
+    FindJobPage,
+    MyJob,
+    Profile,
+    ProfileEditPage,
+    Detail,
+    DetailAppliedJobs,
+    CreateAccount,
+    VerifyIdentity,
+    Certificate,
+    Approved,
+  ];
+}
 
 let prefetching: Promise<void> | undefined;
 
