@@ -17,7 +17,17 @@ export function secureDataFolder(dir: string): string | undefined {
  * What the operator reads about the data at start-up: a folder that was new (a mistyped
  * MEDIROTA_DATA_DIR makes one) is said to be so, an existing one gives its account count.
  */
-export function describeData(dir: string, seeded: boolean, accounts: number): string {
+export function describeData(
+  dir: string,
+  seeded: boolean,
+  accounts: number,
+  postgres = false,
+): string {
+  if (postgres) {
+    return seeded
+      ? `The PostgreSQL database was empty: it was seeded with demo data (${accounts} accounts). If you meant to use existing data, check MEDIROTA_DATABASE_URL.`
+      : `PostgreSQL database: ${accounts} account${accounts === 1 ? '' : 's'}`;
+  }
   return seeded
     ? `Data folder ${dir} had no database: a new one was made and seeded with demo data (${accounts} accounts). If you meant to use existing data, check MEDIROTA_DATA_DIR.`
     : `Data folder ${dir}: ${accounts} account${accounts === 1 ? '' : 's'}`;

@@ -60,7 +60,14 @@ async function main(): Promise<void> {
     settings,
     flags.quiet ? {} : { onRequest: (line) => console.log(line) },
   );
-  console.log(describeData(settings.dataDir, server.seeded, await server.store.countAccounts()));
+  console.log(
+    describeData(
+      settings.dataDir,
+      server.seeded,
+      await server.store.countAccounts(),
+      settings.databaseUrl !== undefined,
+    ),
+  );
   console.log(
     `Medirota reference server listening on ${server.url}${flags.lan ? ' (all interfaces)' : ''}`,
   );

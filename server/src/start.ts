@@ -53,7 +53,14 @@ async function main(): Promise<void> {
   for (const warning of startupWarnings(settings)) console.warn(warning);
   // Listening first shows a taken port at once, before the build.
   const server = await startServer(settings);
-  console.log(describeData(settings.dataDir, server.seeded, await server.store.countAccounts()));
+  console.log(
+    describeData(
+      settings.dataDir,
+      server.seeded,
+      await server.store.countAccounts(),
+      settings.databaseUrl !== undefined,
+    ),
+  );
   const abort = new AbortController();
   const stop = () => {
     console.log('\nStopping...');

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { readServerSettings, SettingsError, startupWarnings } from './settings';
-import { freePort, removeDataDir, spawnServer, startTestServer } from './test-support';
+import { freePort, removeDataDir, spawnServer, startTestServer, TEST_STORE } from './test-support';
 
 describe('the API key', () => {
   const keys: [string, string | undefined, boolean][] = [
@@ -89,6 +89,14 @@ describe('the data folder at start-up', () => {
         child.kill('SIGTERM');
         await exited;
         outputs.push(child.output());
+      }
+      if (TEST_STORE === 'postgres') {
+        assert.match(
+          outputs[0]!,
+          /The PostgreSQL database was empty: it was seeded .*check MEDIROTA_DATABASE_URL/,
+        );
+        assert.match(outputs[1]!, /PostgreSQL database: 3 accounts\n/);
+        return;
       }
       assert.match(
         outputs[0]!,
