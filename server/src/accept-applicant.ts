@@ -5,24 +5,24 @@
 // accepted for is left as it is unless --reassign is given. With --list, prints the
 // slots that have applicants and nobody accepted yet. Works on a running server's
 // database (MEDIROTA_DATA_DIR / MEDIROTA_DB as for the server).
-import { runOperatorCommand } from './operator-command';
+import { readCommandLine, runOperatorCommand } from './operator-command';
 
 const USAGE =
   'Usage: npm run server:accept -- <post_jobs_tuid> [<doctor_tuid>] [--reassign]   (or --list)';
 
 runOperatorCommand(async (store) => {
-  const argv = process.argv.slice(2);
-  if (argv[0] === '--list' && argv.length === 1) {
+  const line = readCommandLine({ list: { type: 'boolean' }, reassign: { type: 'boolean' } });
+  const [job, doctor, ...rest] = line?.positionals ?? [];
+  if (line?.values.list === true && line.values.reassign !== true && job === undefined) {
     const rows = await store.waitingApplications();
     console.table(rows);
     return 0;
   }
-  const reassign = argv.includes('--reassign');
-  const [job, doctor, ...rest] = argv.filter((a) => a !== '--reassign');
-  if (job === undefined || job.startsWith('--') || doctor?.startsWith('--') || rest.length > 0) {
+  if (line === undefined || line.values.list === true || job === undefined || rest.length > 0) {
     console.error(USAGE);
     return 2;
   }
+  const reassign = line.values.reassign === true;
   const outcome = await store.acceptApplicant(job, doctor, reassign);
   switch (outcome.kind) {
     case 'accepted':

@@ -3,7 +3,7 @@
 // it is refused too (403). Under the open protocol (a setting, off by default) a
 // request without a token is answered as the app's first servers answered it.
 import type { Context } from 'hono';
-import { BadRequest } from './http';
+import { HttpError } from './http';
 import type { Session, SessionScope, Sessions } from './sessions';
 import type { Viewer } from './store';
 
@@ -24,7 +24,7 @@ async function sessionOf(c: Context, access: Access): Promise<Session | undefine
   if (token === undefined) return undefined;
   const session = token === '' ? undefined : await access.sessions.check(token);
   if (session === undefined) {
-    throw new BadRequest(
+    throw new HttpError(
       'The sign-in token is not valid or has lapsed: sign in again',
       401,
       CHALLENGE,
@@ -47,17 +47,17 @@ export async function requireOwner(
   const session = await sessionOf(c, access);
   if (session === undefined) {
     if (access.openProtocol) return;
-    throw new BadRequest('This request needs the token the sign-in answer gave', 401, CHALLENGE);
+    throw new HttpError('This request needs the token the sign-in answer gave', 401, CHALLENGE);
   }
   if (session.scope !== scope || session.doctor_tuid !== doctor_tuid) {
-    throw new BadRequest('The sign-in token is not for this account', 403);
+    throw new HttpError('The sign-in token is not for this account', 403);
   }
 }
 
 /** Refuses a request without a current token before its body is read (the identifier is checked after). */
 export async function requireSignedIn(c: Context, access: Access): Promise<void> {
   if ((await sessionOf(c, access)) === undefined && !access.openProtocol) {
-    throw new BadRequest('This request needs the token the sign-in answer gave', 401, CHALLENGE);
+    throw new HttpError('This request needs the token the sign-in answer gave', 401, CHALLENGE);
   }
 }
 
@@ -66,6 +66,6 @@ export async function viewerOf(c: Context, access: Access): Promise<Viewer> {
   const session = await sessionOf(c, access);
   if (session === undefined) return access.openProtocol ? 'unmasked' : 'anonymous';
   if (session.scope !== 'doctor')
-    throw new BadRequest('The sign-in token is not for this request', 403);
+    throw new HttpError('The sign-in token is not for this request', 403);
   return { doctor_tuid: session.doctor_tuid };
 }

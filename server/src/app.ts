@@ -5,10 +5,10 @@ import { cors } from 'hono/cors';
 import { forgotPasswordPath } from 'medirota-shared/paths';
 import { createApiRoutes } from './api-routes';
 import { compressJson } from './compression';
-import type { ApiOptions } from './api-routes';
+import type { ApiOptions } from './routes/shared';
 import { forgotPasswordPage } from './forgot-password-page';
 import { StoreBusyError } from './store';
-import { BadRequest, escapeForLog, isBrokenOff, sendMessage } from './http';
+import { HttpError, escapeForLog, isBrokenOff, sendMessage } from './http';
 import { answerNotModified, revalidateEachTime } from './revalidation';
 import { securityHeaders } from './security-headers';
 import { servePhotos, serveWebBuild } from './static-files';
@@ -66,7 +66,7 @@ export function createApp(options: AppOptions) {
 
   app.notFound((c) => sendMessage(c, 404, `Not found: ${c.req.method} ${c.req.path}`));
   app.onError((error, c) => {
-    if (error instanceof BadRequest) {
+    if (error instanceof HttpError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       return sendMessage(c, error.status, error.message);
     }

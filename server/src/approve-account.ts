@@ -6,7 +6,7 @@
 //   npm run server:approve -- --reject <e-mail>      (or npm run server:reject -- <e-mail>)
 // Works on a running server's database (MEDIROTA_DATA_DIR / MEDIROTA_DB as for the server).
 import { normaliseEmail } from './email';
-import { runOperatorCommand } from './operator-command';
+import { readCommandLine, runOperatorCommand } from './operator-command';
 import type { Store } from './store';
 
 const USAGE = 'Usage: npm run server:approve -- <e-mail> | --list | --reject <e-mail>';
@@ -54,13 +54,21 @@ async function approve(store: Store, email: string): Promise<number> {
 }
 
 runOperatorCommand(async (store) => {
-  const argv = process.argv.slice(2);
-  if (argv.length === 1 && argv[0] === '--list') return list(store);
-  if (argv.length === 2 && argv[0] === '--reject' && !argv[1]!.startsWith('--')) {
-    return reject(store, normaliseEmail(argv[1]!));
-  }
-  if (argv.length === 1 && !argv[0]!.startsWith('--')) {
-    return approve(store, normaliseEmail(argv[0]!));
+  const line = readCommandLine({ list: { type: 'boolean' }, reject: { type: 'string' } });
+  if (line !== undefined) {
+    const { values, positionals } = line;
+    const [email, ...more] = positionals;
+    if (values.list === true && values.reject === undefined && email === undefined)
+      return list(store);
+    if (values.reject !== undefined && values.list !== true && email === undefined)
+      return reject(store, normaliseEmail(values.reject));
+    if (
+      values.list !== true &&
+      values.reject === undefined &&
+      email !== undefined &&
+      more.length === 0
+    )
+      return approve(store, normaliseEmail(email));
   }
   console.error(USAGE);
   return 2;

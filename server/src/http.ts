@@ -8,7 +8,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export const MAX_TEXT = 500;
 
 /** Thrown by a reader or a route; the app's error handler answers it with its status and message. */
-export class BadRequest extends Error {
+export class HttpError extends Error {
   constructor(
     message: string,
     readonly status: ContentfulStatusCode = 400,
@@ -46,15 +46,15 @@ export async function readForm<N extends string>(
   names: readonly N[],
 ): Promise<Record<N, string>> {
   if (mediaType(c) !== 'application/x-www-form-urlencoded') {
-    throw new BadRequest('The body must be an HTML form (application/x-www-form-urlencoded)', 415);
+    throw new HttpError('The body must be an HTML form (application/x-www-form-urlencoded)', 415);
   }
   const form = new URLSearchParams(await c.req.text());
   const out = {} as Record<N, string>;
   const missing = names.filter((n) => form.getAll(n).length === 0);
-  if (missing.length > 0) throw new BadRequest(`Missing form field(s): ${missing.join(', ')}`);
+  if (missing.length > 0) throw new HttpError(`Missing form field(s): ${missing.join(', ')}`);
   for (const n of names) {
     const values = form.getAll(n);
-    if (values.length > 1) throw new BadRequest(`Form field "${n}" is given more than once`);
+    if (values.length > 1) throw new HttpError(`Form field "${n}" is given more than once`);
     out[n] = values[0]!;
   }
   return out;
@@ -63,16 +63,16 @@ export async function readForm<N extends string>(
 /** A JSON object body. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   if (mediaType(c) !== 'application/json') {
-    throw new BadRequest('The body must be JSON (Content-Type: application/json)', 415);
+    throw new HttpError('The body must be JSON (Content-Type: application/json)', 415);
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(await c.req.text());
   } catch {
-    throw new BadRequest('The body is not valid JSON');
+    throw new HttpError('The body is not valid JSON');
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new BadRequest('The body must be a JSON object');
+    throw new HttpError('The body must be a JSON object');
   }
   checkStrings(parsed);
   return parsed as Record<string, unknown>;
@@ -93,15 +93,13 @@ function checkStrings(root: unknown): void {
     const [value, depth] = next;
     if (typeof value === 'string') {
       if (!value.isWellFormed()) {
-        throw new BadRequest(
-          'The body holds a string that is not valid Unicode (a lone surrogate)',
-        );
+        throw new HttpError('The body holds a string that is not valid Unicode (a lone surrogate)');
       }
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
     if (depth > MAX_JSON_DEPTH) {
-      throw new BadRequest(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+      throw new HttpError(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
     }
     for (const [k, v] of Object.entries(value)) {
       if (!Array.isArray(value)) pending.push([k, depth]);
@@ -112,14 +110,14 @@ function checkStrings(root: unknown): void {
 
 export function requireString(body: Record<string, unknown>, name: string): string {
   const v = body[name];
-  if (v === undefined) throw new BadRequest(`Missing member "${name}"`);
-  if (typeof v !== 'string') throw new BadRequest(`Member "${name}" must be a string`);
-  if (v === '') throw new BadRequest(`Member "${name}" must not be empty`);
+  if (v === undefined) throw new HttpError(`Missing member "${name}"`);
+  if (typeof v !== 'string') throw new HttpError(`Member "${name}" must be a string`);
+  if (v === '') throw new HttpError(`Member "${name}" must not be empty`);
   return v;
 }
 
 export function limitLength(name: string, value: string, max = MAX_TEXT): string {
-  if (value.length > max) throw new BadRequest(`"${name}" is longer than ${max} characters`);
+  if (value.length > max) throw new HttpError(`"${name}" is longer than ${max} characters`);
   return value;
 }
 

@@ -10,7 +10,7 @@ import { Readable, Transform } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import busboy from 'busboy';
 import type { Context } from 'hono';
-import { BadRequest } from './http';
+import { HttpError } from './http';
 
 export type ReceivedFile = { storedName: string; originalName: string; size: number };
 
@@ -19,10 +19,10 @@ const FRAMING_BYTES = 16 * 1024;
 const ONE_PART = 'The body must hold exactly one part, a file named "file"';
 
 /** Busboy's own errors say where the body broke off; none of them is the server's fault. */
-function unreadable(error: Error): BadRequest {
+function unreadable(error: Error): HttpError {
   return /unexpected end/i.test(error.message)
-    ? new BadRequest('The multipart body ends before its closing boundary')
-    : new BadRequest('The multipart body could not be read');
+    ? new HttpError('The multipart body ends before its closing boundary')
+    : new HttpError('The multipart body could not be read');
 }
 
 /** fsync of the file and of its folder, so that neither its bytes nor its name are lost in a crash. */
@@ -46,13 +46,13 @@ function bodyStream(c: Context): Readable {
     : Readable.fromWeb(body as WebReadableStream<Uint8Array>);
 }
 
-/** Receives the one file of a multipart body into `dir`; throws BadRequest (400 or 413) otherwise. */
+/** Receives the one file of a multipart body into `dir`; throws HttpError (400 or 413) otherwise. */
 export async function receiveFile(
   c: Context,
   dir: string,
   limitBytes: number,
 ): Promise<ReceivedFile> {
-  const tooLarge = () => new BadRequest(`The file is larger than ${limitBytes} bytes`, 413);
+  const tooLarge = () => new HttpError(`The file is larger than ${limitBytes} bytes`, 413);
   const bodyLimit = limitBytes + FRAMING_BYTES;
   const declared = c.req.header('content-length');
   if (declared !== undefined && Number(declared) > bodyLimit) throw tooLarge();
@@ -73,7 +73,7 @@ export async function receiveFile(
       },
     });
   } catch {
-    throw new BadRequest('The multipart body could not be read');
+    throw new HttpError('The multipart body could not be read');
   }
   await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
   const source = bodyStream(c);
@@ -83,7 +83,7 @@ export async function receiveFile(
     let written: { file: string; out: fs.WriteStream } | undefined;
     let received: Promise<ReceivedFile> | undefined;
 
-    const fail = (error: BadRequest) => {
+    const fail = (error: HttpError) => {
       if (settled) return;
       settled = true;
       source.unpipe(counter);
@@ -119,7 +119,7 @@ export async function receiveFile(
     parser.on('file', (name, stream, info) => {
       if (name !== 'file' || settled) {
         stream.resume();
-        fail(new BadRequest(ONE_PART));
+        fail(new HttpError(ONE_PART));
         return;
       }
       const storedName = `${randomUUID()}.bin`;
@@ -149,31 +149,31 @@ export async function receiveFile(
       });
       received.catch(() => undefined);
     });
-    parser.on('field', () => fail(new BadRequest(ONE_PART)));
-    parser.on('filesLimit', () => fail(new BadRequest(ONE_PART)));
-    parser.on('fieldsLimit', () => fail(new BadRequest(ONE_PART)));
+    parser.on('field', () => fail(new HttpError(ONE_PART)));
+    parser.on('filesLimit', () => fail(new HttpError(ONE_PART)));
+    parser.on('fieldsLimit', () => fail(new HttpError(ONE_PART)));
     parser.on('error', (error: Error) => fail(unreadable(error)));
     parser.on('close', () => {
       if (settled) return;
       if (received === undefined) {
-        fail(new BadRequest(ONE_PART));
+        fail(new HttpError(ONE_PART));
         return;
       }
       received.then(
         (got) => {
           if (settled) return;
           if (got.size === 0) {
-            fail(new BadRequest('The file is empty'));
+            fail(new HttpError('The file is empty'));
             return;
           }
           settled = true;
           resolve(got);
         },
-        () => fail(new BadRequest('The file could not be stored', 500)),
+        () => fail(new HttpError('The file could not be stored', 500)),
       );
     });
     // A sender that goes away mid-body breaks the source ("aborted"): nothing is kept.
-    source.on('error', () => fail(new BadRequest('The body could not be read')));
+    source.on('error', () => fail(new HttpError('The body could not be read')));
     source.pipe(counter).pipe(parser);
   });
 }

@@ -5,7 +5,7 @@
 // saved back unchanged.
 import { ROLES } from 'medirota-shared/roles';
 import { normaliseEmail } from './email';
-import { BadRequest } from './http';
+import { HttpError } from './http';
 import type { ProfileChanges, UserRecord } from './store';
 
 /** Null and the empty text both mean "none" here. */
@@ -39,20 +39,20 @@ export async function checkProfileChanges(
   const { role, dob, email } = changes;
   if (role !== undefined && !same(role, current.role) && role !== null) {
     if (!(ROLES as readonly string[]).includes(role)) {
-      throw new BadRequest(`"role" must be one of ${ROLES.join(', ')}`);
+      throw new HttpError(`"role" must be one of ${ROLES.join(', ')}`);
     }
   }
   if (dob !== undefined && dob !== null && dob !== '' && !same(dob, current.dob)) {
-    if (!isBirthDate(dob)) throw new BadRequest('"dob" must be a date written YYYY-MM-DD');
+    if (!isBirthDate(dob)) throw new HttpError('"dob" must be a date written YYYY-MM-DD');
   }
   if (email !== undefined && email !== null && email !== '') {
     const normal = normaliseEmail(email);
     if (same(normal, current.email === null ? null : normaliseEmail(current.email))) return;
     if (!/^[^\s@]+@[^\s@]+$/.test(normal)) {
-      throw new BadRequest('"email" is not an e-mail address');
+      throw new HttpError('"email" is not an e-mail address');
     }
     if (await emailInUse(normal)) {
-      throw new BadRequest('This e-mail address belongs to another account', 409);
+      throw new HttpError('This e-mail address belongs to another account', 409);
     }
     changes.email = normal;
   }

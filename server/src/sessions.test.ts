@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { paths } from 'medirota-shared/paths';
-import { LOGOUT_PATH } from './api-routes';
+import { LOGOUT_PATH } from './routes/auth';
 import { readServerSettings, SettingsError } from './settings';
 import { SESSIONS_PER_ACCOUNT } from './sessions';
 import type { JobRecord } from './store';
