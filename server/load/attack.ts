@@ -346,7 +346,7 @@ async function slowWave(
     served: latencies.length,
     sent,
     line:
-      `${addresses.length} address(es), ${SLOW_WAVE_SOCKETS} sockets kept open (${opened} opened, ${cut} cut off by the server); ` +
+      `${addresses.length} address(es), ${SLOW_WAVE_SOCKETS} sockets kept open (${opened} opened, ${cut} closed or refused by the server); ` +
       `ordinary requests served ${latencies.length}/${sent}, latency p50 ${ms(percentile(latencies, 50))}, max ${ms(Math.max(...latencies))}`,
   };
 }
