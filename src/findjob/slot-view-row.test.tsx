@@ -6,6 +6,7 @@ import type { JobData } from '../model/job-data';
 import type { Result } from '../model/result';
 import { geolocation } from '../platform/geolocation';
 import { vincentyDistance } from '../platform/vincenty-distance';
+import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp } from '../test-utils/render-app';
 import { inScreenOrder } from '../test-utils/screen-order';
 
@@ -220,6 +221,24 @@ describe('the map of all slots', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'List' })));
     expect(screen.UNSAFE_queryAllByType(MapView)).toEqual([]);
     expect(cardTitles()).toEqual(['Slot A', 'Slot B', 'Slot C', 'Slot D']);
+  });
+
+  it('the user’s position layer runs only while the map is shown, not under a later screen', async () => {
+    await openMap();
+    const layer = () => screen.UNSAFE_getAllByType(MapView)[0]!.props.showsUserLocation;
+    expect(layer()).toBe(true);
+    // A Detail's back arrow pushes a new main page over the one beneath.
+    act(() =>
+      navigationRef.dispatch({
+        type: 'PUSH',
+        payload: { name: 'MainPage', params: { doctor_tuid: 'u1' } },
+      }),
+    );
+    await waitFor(() => expect(navigationRef.getState()?.routes).toHaveLength(2));
+    expect(layer()).toBe(false);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getState()?.routes).toHaveLength(1));
+    expect(layer()).toBe(true);
   });
 
   it('shows only what the search and the filter let through', async () => {

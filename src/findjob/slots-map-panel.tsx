@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import type { Coordinates } from '../platform/geolocation.types';
@@ -7,6 +7,7 @@ import type { MapViewport, SlotsMapCamera } from '../platform/slots-map.types';
 import { slotDateLines } from '../slot-card/slot-date';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { ScreenShownContext } from '../ui/screen-shown';
 import { textForm } from '../model/record-text';
 import { clusterSlots } from './slot-clusters';
 import type { SlotKeys } from './slot-view';
@@ -85,6 +86,8 @@ export function SlotsMapPanel({ slots, rows, keys, here, onView }: SlotsMapPanel
     userMoved.current = true;
   }, []);
 
+  const shown = useContext(ScreenShownContext);
+
   return (
     <View style={styles.panel}>
       <SlotsMap
@@ -98,7 +101,9 @@ export function SlotsMapPanel({ slots, rows, keys, here, onView }: SlotsMapPanel
         onSpotPress={onSpotPress}
         onMapPress={onMapPress}
         onUserMove={onUserMove}
-        userPosition={here}
+        // A phone's map keeps the location running while it draws the user's position:
+        // not while a screen above covers this one (it stays mounted beneath).
+        userPosition={shown ? here : undefined}
       />
       {chosenRows.length > 0 ? (
         <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
