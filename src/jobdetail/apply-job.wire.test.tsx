@@ -21,9 +21,6 @@ beforeEach(() => {
   jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
 });
 
-const isDisabled = () =>
-  screen.getByRole('button', { name: 'Apply Now' }).props.accessibilityState?.disabled === true;
-
 describe('Apply Now on the wire', () => {
   it.each([
     ['plain', 'doc-1', '1234', '{"id":"doc-1","jobid":"1234"}'],
@@ -55,7 +52,7 @@ describe('Apply Now on the wire', () => {
     await waitFor(() => expect(debugLines).toContain('500 Internal Server Error'));
     await act(async () => undefined);
     expect(screen.queryByText('Message')).toBeNull();
-    expect(isDisabled()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Apply Now' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
     await waitFor(() => expect(server.requests).toHaveLength(2));
   });

@@ -97,7 +97,6 @@ const barrier = () =>
   screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!;
 
 const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
-const isDisabled = () => applyButton().props.accessibilityState?.disabled === true;
 /** The address of a marker's picture, wherever the platform's marker takes it from. */
 const pinAddress = (marker: ReactTestInstance): string | undefined =>
   marker.props.image?.uri ?? marker.findAllByType(Image)[0]?.props.source.uri;
@@ -202,7 +201,9 @@ describe('Detail start', () => {
       { ...fullSlot, doctors_applied: applied, doctor_accepted: accepted },
       { doctor_tuid: user },
     );
-    expect(isDisabled()).toBe(!on);
+    const apply = expect(applyButton());
+    if (on) apply.toBeEnabled();
+    else apply.toBeDisabled();
   });
 
   it('the back arrow pushes a new main page; the system back returns to the detail', async () => {
@@ -224,14 +225,14 @@ describe('ApplyJob', () => {
     expect(await screen.findByText('You have Applied this Job.')).toBeTruthy();
     expect(mockedAccept).toHaveBeenCalledWith('doc-1', '1234');
     expect(screen.getByText('Message')).toBeTruthy();
-    expect(isDisabled()).toBe(true);
+    expect(applyButton()).toBeDisabled();
     // A tap outside leaves the dialog open; "Close" closes it and keeps the screen.
     fireEvent.press(barrier());
     expect(screen.getByText('You have Applied this Job.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('You have Applied this Job.')).toBeNull();
     expect(stackNames()).toEqual(['Detail']);
-    expect(isDisabled()).toBe(true);
+    expect(applyButton()).toBeDisabled();
   });
 
   it('another status: nothing visible and the button stays enabled', async () => {
@@ -241,7 +242,7 @@ describe('ApplyJob', () => {
     await waitFor(() => expect(mockedAccept).toHaveBeenCalledTimes(1));
     await act(async () => undefined);
     expect(screen.queryByText('Message')).toBeNull();
-    expect(isDisabled()).toBe(false);
+    expect(applyButton()).toBeEnabled();
   });
 
   // A phone presents one modal at a time: the second waits until the first has closed.

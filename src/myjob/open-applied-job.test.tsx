@@ -97,7 +97,7 @@ describe.each(lists)('a slot of the %s list', (tab, path) => {
   ])('%s: "Apply Now" is disabled and pressing it sends nothing', async (_name, standing) => {
     await openFromList(tab, path, { ...fullSlot, ...standing });
     expect(stackNames()).toEqual(['MainPage', 'DetailAppliedJobs']);
-    expect(applyButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(applyButton()).toBeDisabled();
     const sent = server.paths.length;
     fireEvent.press(applyButton());
     await act(async () => undefined);
