@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import { debugLog, debugLogError } from '../platform/debug-log';
@@ -31,7 +31,6 @@ const SNIPPET = 'This is a snippet';
 export function useDetailMap(slot: JobData, positions: ClassPositions): DetailMap {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
-  const controller = useRef<MapController | undefined>(undefined);
   const whileShown = useWhileShown();
 
   // The position found is the class's even when this screen has gone by then; the
@@ -74,8 +73,8 @@ export function useDetailMap(slot: JobData, positions: ClassPositions): DetailMa
   return {
     initialPosition: positions.initialPosition(),
     markers,
-    onMapCreated(c) {
-      controller.current ??= c;
+    // The screen calls nothing on the map's controller, so it keeps none.
+    onMapCreated() {
       rebuild();
     },
     onCameraMove(target) {
