@@ -25,7 +25,7 @@ jest.mock('expo-asset', () => ({
 const mockOpened: string[] = [];
 const mockSaved: string[] = [];
 jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
-  const { CodedError } = jest.requireActual('expo-modules-core');
+  const { nativeRejection } = jest.requireActual('../test-utils/native/coded-error');
   return {
     __esModule: true,
     default: {
@@ -34,7 +34,7 @@ jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
           resize: () => context,
           async renderAsync() {
             if (!/^(file|https?|content|android\.resource|data):/.test(url)) {
-              throw new CodedError('ERR_IMAGE_LOADING_FAILED', `Could not load the image: ${url}`);
+              throw nativeRejection('ERR_IMAGE_LOADING_FAILED', `Could not load the image: ${url}`);
             }
             mockOpened.push(url);
             return {
