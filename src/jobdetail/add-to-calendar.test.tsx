@@ -7,13 +7,11 @@ import { CalendarNotAllowedError } from '../platform/calendar-not-allowed';
 import { geolocation } from '../platform/geolocation';
 import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
-import { resetLocatorForTesting } from '../services/service-registry';
-import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
-import { appliedJobPositions } from './detail-applied-jobs';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 // "Add to Calendar" on the detail of a slot the user is booked for.
 
@@ -34,9 +32,7 @@ const addEvent = jest.mocked(calendar.addEvent);
 let server: ReturnType<typeof scriptedSend>;
 
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
-  appliedJobPositions.resetForTesting();
+  resetProcessState();
   jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
   jest.mocked(places.placemarkFromCoordinates).mockResolvedValue([]);
   jest

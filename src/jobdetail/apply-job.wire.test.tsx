@@ -3,12 +3,11 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { geolocation } from '../platform/geolocation';
-import { resetLocatorForTesting } from '../services/service-registry';
-import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, settleInAct } from '../test-utils/render-app';
 import { recordingServerForSuite } from '../test-utils/recording-suite';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 jest.mock('../platform/geolocation', () => ({
   geolocation: { getCurrentPosition: jest.fn(), distanceBetween: jest.fn() },
@@ -16,8 +15,7 @@ jest.mock('../platform/geolocation', () => ({
 
 const server = recordingServerForSuite();
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
+  resetProcessState();
   jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
 });
 

@@ -9,15 +9,15 @@ import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
 import type { Place } from '../platform/places.types';
 import { LocationService } from '../services/location-service';
-import { locator, resetLocatorForTesting } from '../services/service-registry';
+import { locator } from '../services/service-registry';
 import { navigationRef } from '../navigation/navigation-ref';
-import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { detailPositions } from './detail';
 import { appliedJobPositions } from './detail-applied-jobs';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 jest.mock('../api/accept-job', () => ({ acceptJob: jest.fn() }));
 jest.mock('../platform/geolocation', () => ({
@@ -32,10 +32,7 @@ jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
 
 let fixes: Deferred<Coordinates>[];
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
-  detailPositions.resetForTesting();
-  appliedJobPositions.resetForTesting();
+  resetProcessState();
   fixes = [];
   jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {
     const d = deferred<Coordinates>();

@@ -18,16 +18,15 @@ import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
 import type { Place } from '../platform/places.types';
 import { LocationService } from '../services/location-service';
-import { locator, resetLocatorForTesting } from '../services/service-registry';
+import { locator } from '../services/service-registry';
 import { navigationRef } from '../navigation/navigation-ref';
-import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
 import { mapStart } from '../test-utils/map-start';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
-import { appliedJobPositions } from './detail-applied-jobs';
 import { detailPositions } from './detail';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 jest.mock('../api/accept-job', () => ({ acceptJob: jest.fn() }));
 jest.mock('../platform/geolocation', () => ({
@@ -52,10 +51,7 @@ const pin = { uri: 'file:///pin.png', base64: 'iVBORw0KGgo=', width: 100, height
 let fixes: Deferred<Coordinates>[];
 let lookups: Deferred<Place[]>[];
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
-  detailPositions.resetForTesting();
-  appliedJobPositions.resetForTesting();
+  resetProcessState();
   fixes = [];
   lookups = [];
   jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {

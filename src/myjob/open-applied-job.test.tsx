@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { send } from '../api/http';
-import { appliedJobPositions } from '../jobdetail/detail-applied-jobs';
 import { detailPositions } from '../jobdetail/detail';
 import type { JobData } from '../model/job-data';
 import { decodeAssetAsPng } from '../platform/asset-png';
@@ -9,14 +8,13 @@ import { geolocation } from '../platform/geolocation';
 import type { Coordinates } from '../platform/geolocation.types';
 import { places } from '../platform/places';
 import type { Place } from '../platform/places.types';
-import { resetLocatorForTesting } from '../services/service-registry';
 import { navigationRef } from '../navigation/navigation-ref';
-import { setupLocator } from '../shell/setup-locator';
 import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
 import { mapStart } from '../test-utils/map-start';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 // A slot of the user's own lists opened on the applied-job detail screen.
 
@@ -48,10 +46,7 @@ function listOf(...slots: JobData[]) {
 }
 
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
-  detailPositions.resetForTesting();
-  appliedJobPositions.resetForTesting();
+  resetProcessState();
   fixes = [];
   lookups = [];
   jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {

@@ -5,9 +5,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 import { FindJobCard } from '../findjob/find-job-card';
-import { detailPositions } from '../jobdetail/detail';
-import { resetLocatorForTesting } from '../services/service-registry';
-import { setupLocator } from '../shell/setup-locator';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { expoLocationModule as phone } from '../test-utils/native/expo-location';
@@ -19,6 +16,7 @@ import {
   createGeolocation,
   geolocation,
 } from './geolocation';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 jest.mock('expo-location/build/ExpoLocation', () => ({
   __esModule: true,
@@ -39,9 +37,7 @@ beforeEach(() => {
   now = 50_000;
   port = createGeolocation(ExpoLocation as unknown as LocationApi, () => now);
   jest.spyOn(geolocation, 'getCurrentPosition').mockImplementation(() => port.getCurrentPosition());
-  resetLocatorForTesting();
-  setupLocator();
-  detailPositions.resetForTesting();
+  resetProcessState();
 });
 afterEach(() => jest.restoreAllMocks());
 

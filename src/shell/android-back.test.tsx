@@ -4,14 +4,13 @@ import { send } from '../api/http';
 import { camera } from '../platform/camera';
 import { geolocation } from '../platform/geolocation';
 import { linkLauncher } from '../platform/link-launcher';
-import { resetLocatorForTesting } from '../services/service-registry';
 import { presentedModals, pressAndroidBack } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct, stackNames } from '../test-utils/render-app';
 import type { HeldAnswer } from '../test-utils/scripted-send';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
-import { setupLocator } from './setup-locator';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 // Android's back key, screen by screen and dialog by dialog: it does what the
 // browser's back does (a dialog closes as its "No", "Cancel" or "Close"; the profile
@@ -35,8 +34,7 @@ const user = JSON.stringify({ name: 'Aisyah Rahman', gender: 'Female', role: 'Do
 let server: ReturnType<typeof scriptedSend>;
 let userLookup: HeldAnswer | undefined;
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
+  resetProcessState();
   server = scriptedSend();
   jest.mocked(send).mockImplementation(server.send);
   server.on('/api/Authentication/jobs', { status: 200, body: '[]' });

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { send } from '../api/http';
 import { geolocation } from '../platform/geolocation';
 import { navigationRef } from '../navigation/navigation-ref';
-import { resetLocatorForTesting } from '../services/service-registry';
 import { presentedModals } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, stackNames } from '../test-utils/render-app';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
-import { setupLocator } from './setup-locator';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 // A dialog whose screen has been covered by another (an answer that came after the
 // user moved on) is not shown over the screen above, and its back-closes-the-dialog
@@ -28,8 +27,7 @@ jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
 const USER = 'u-1';
 let server: ReturnType<typeof scriptedSend>;
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
+  resetProcessState();
   server = scriptedSend();
   jest.mocked(send).mockImplementation(server.send);
   server.on('/api/Authentication/jobs', { status: 200, body: '[]' });

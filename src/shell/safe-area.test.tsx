@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { send } from '../api/http';
 import { geolocation } from '../platform/geolocation';
-import { resetLocatorForTesting } from '../services/service-registry';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct } from '../test-utils/render-app';
 import { distanceFrom, notchedPhone } from '../test-utils/safe-area';
 import { scriptedSend } from '../test-utils/scripted-send';
 import { BANNER_HEIGHT } from '../platform/banner-size';
-import { setupLocator } from './setup-locator';
+import { resetProcessState } from '../test-utils/fresh-process';
 
 // Every screen drawn on a phone with a notch (or camera cut-out) and a home indicator
 // (or navigation bar): what the user reads and taps keeps clear of them.
@@ -27,8 +26,7 @@ jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
 
 const USER = 'u-1';
 beforeEach(() => {
-  resetLocatorForTesting();
-  setupLocator();
+  resetProcessState();
   const server = scriptedSend();
   jest.mocked(send).mockImplementation(server.send);
   server.on('/api/Authentication/jobs', { status: 200, body: '[]' });
