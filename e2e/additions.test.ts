@@ -262,3 +262,64 @@ road(
     await waitForTitles(page, [(await openSlots())[0]!.slotTitle ?? 'null']);
   },
 );
+
+road('"Refresh" in the title bar asks for the list once more; a failure keeps it', async (page) => {
+  const slots = await openSlots();
+  const jobsPath = /\/api\/Authentication\/jobs\/?$/;
+  const jobs: string[] = [];
+  page.on('request', (r) => {
+    if (jobsPath.test(new URL(r.url()).pathname)) jobs.push(r.url());
+  });
+  await signInAsDemo(page, app);
+  const first = slots[0]!.slotTitle ?? 'null';
+  await waitForTitles(page, [first]);
+  const sent = jobs.length;
+
+  // The next answer carries a renamed first slot.
+  await page.route(jobsPath, async (route) => {
+    const answer = await route.fetch();
+    const list = JSON.parse(await answer.text()) as Slot[];
+    list[0] = { ...list[0]!, slotTitle: 'Renamed slot' };
+    await route.fulfill({ response: answer, body: JSON.stringify(list) });
+  });
+  await press(page, 'Refresh');
+  await waitForTitles(page, ['Renamed slot']);
+  assert.equal(jobs.length, sent + 1);
+
+  // A refusal: the list stays, the failure says why.
+  await page.unroute(jobsPath);
+  await page.route(jobsPath, (route) =>
+    route.fulfill({ status: 503, body: '', contentType: 'text/plain' }),
+  );
+  await press(page, 'Refresh');
+  await expectText(page, 'Service Unavailable');
+  await waitForTitles(page, ['Renamed slot']);
+  assert.equal(jobs.length, sent + 2);
+});
+
+road('"Refresh" on My Job asks for the list in view once more', async (page) => {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/Authentication\/(jobs\w+ByUser)\//.exec(r.url());
+    if (m) requests.push(m[1]!);
+  });
+  await signInAsDemo(page, app);
+  await page.getByRole('tab', { name: 'My Job', exact: true }).click();
+  await page
+    .getByText(/^PostID: /)
+    .first()
+    .waitFor();
+  const booked = () => requests.filter((r) => r === 'jobsBookByUser').length;
+  const before = booked();
+  await press(page, 'Refresh');
+  await page.waitForTimeout(300);
+  assert.equal(booked(), before + 1);
+  assert.deepEqual(
+    requests.filter((r) => r !== 'jobsBookByUser'),
+    [],
+  );
+  await page
+    .getByText(/^PostID: /)
+    .first()
+    .waitFor();
+});

@@ -8,6 +8,8 @@ import { icons } from '../platform/icons';
 import { useAppNavigation } from '../navigation/app-navigation';
 import { AppBar } from '../ui/app-bar';
 import { TextButton } from '../ui/buttons';
+import { listRefresh } from '../ui/list-refresh';
+import { useListRefresh } from '../slot-card/use-list-refresh';
 import { colors } from '../ui/colors';
 import { textForm } from '../model/record-text';
 import { useKeyboardReach } from '../ui/keyboard-reach';
@@ -40,7 +42,8 @@ function searchKeys(slots: readonly JobData[]): (readonly [string, string])[] {
   return slots.map((s) => [textForm(s.state).toLowerCase(), textForm(s.status).toLowerCase()]);
 }
 
-const keyOfRow = (row: number) => String(row);
+/** The jobs request of the list screen, sent once more for a refresh. */
+const fetchJobList = () => fetchJobs();
 
 const NO_SLOTS: readonly JobData[] = [];
 const KEEP_OFFSET = { disabled: true };
@@ -71,7 +74,11 @@ export function FindJob({
   const keyboardReach = useKeyboardReach();
   // A failed answer leaves the list empty.
   const listed = useRequest(() => fetchJobs().then(successOnly), ONCE);
-  const slots = listed.status === 'done' ? listed.value : NO_SLOTS;
+  const { refreshed, refreshing, refresh } = useListRefresh(fetchJobList);
+  const slots = refreshed?.list ?? (listed.status === 'done' ? listed.value : NO_SLOTS);
+  // A refreshed list is a new one: its cards are made anew (and measure their distance).
+  const generation = refreshed?.generation ?? 0;
+  const keyOfRow = useCallback((row: number) => `${generation}-${row}`, [generation]);
 
   const keys = useMemo(() => searchKeys(slots), [slots]);
   const searched = useMemo(() => matchingRows(keys, search), [keys, search]);
@@ -108,11 +115,14 @@ export function FindJob({
       <AppBar
         title="Medirota"
         right={
-          <TextButton
-            label={showing === 'list' ? 'Map' : 'List'}
-            onPress={toggleMap}
-            textStyle={styles.barButton}
-          />
+          <>
+            <listRefresh.RefreshButton onPress={refresh} />
+            <TextButton
+              label={showing === 'list' ? 'Map' : 'List'}
+              onPress={toggleMap}
+              textStyle={styles.barButton}
+            />
+          </>
         }
       />
       <View style={styles.searchBox}>
@@ -153,6 +163,7 @@ export function FindJob({
           maintainVisibleContentPosition={KEEP_OFFSET}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
+          refreshControl={listRefresh.refreshControl(refreshing, refresh)}
         />
       )}
     </View>

@@ -44,13 +44,17 @@ const jobLists: Record<JobListKind, JobList> = {
   },
 };
 
-export type JobListPageProps = TabProps & { list: JobListKind };
+export type JobListPageProps = TabProps & {
+  list: JobListKind;
+  /** Grows each time the title bar's "Refresh" is pressed. */
+  refreshSignal?: number;
+};
 
 /**
  * A My Job page: sends its request at every build (the first included) and shows
  * the outcome of the latest one — progress, the failure's text or the list screen.
  */
-export function JobListPage({ list, doctor_tuid, rebuild }: JobListPageProps) {
+export function JobListPage({ list, doctor_tuid, rebuild, refreshSignal }: JobListPageProps) {
   const { fetchJobData, refusedText, inverted, booked } = jobLists[list];
   const shown = useRequest(() => fetchJobData(doctor_tuid), rebuild ?? 0);
   // The list screen stays while successes follow one another; after a failure, a
@@ -68,6 +72,7 @@ export function JobListPage({ list, doctor_tuid, rebuild }: JobListPageProps) {
           fetchJobData={fetchJobData}
           inverted={inverted}
           booked={booked}
+          refreshSignal={refreshSignal}
         />
       )}
     </RequestOutcome>

@@ -4,6 +4,7 @@ import type { SceneRendererProps, TabBarItemProps } from 'react-native-tab-view'
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { TabProps } from '../navigation/tab-props';
 import { AppBar } from '../ui/app-bar';
+import { listRefresh } from '../ui/list-refresh';
 import { colors } from '../ui/colors';
 import { swipeStaysInside } from '../ui/swipe-stays-inside';
 import type { JobListKind } from './job-list-page';
@@ -74,11 +75,16 @@ function tabBar(
  */
 export function MyJob({ doctor_tuid, rebuild }: TabProps) {
   const [index, setIndex] = useState(1);
+  // The title bar's "Refresh" (where the list cannot be pulled) asks the list in view.
+  const [refreshSignal, setRefreshSignal] = useState(0);
   const layout = useWindowDimensions();
 
   return (
     <View style={styles.page}>
-      <AppBar title="Medirota" />
+      <AppBar
+        title="Medirota"
+        right={<listRefresh.RefreshButton onPress={() => setRefreshSignal((n) => n + 1)} />}
+      />
       <TabView
         style={swipeStaysInside}
         navigationState={{ index, routes }}
@@ -87,7 +93,14 @@ export function MyJob({ doctor_tuid, rebuild }: TabProps) {
         renderTabBar={tabBar}
         renderScene={({ route }) => {
           if (route.key !== routes[index]?.key) return null;
-          return <JobListPage list={route.key} doctor_tuid={doctor_tuid} rebuild={rebuild} />;
+          return (
+            <JobListPage
+              list={route.key}
+              doctor_tuid={doctor_tuid}
+              rebuild={rebuild}
+              refreshSignal={refreshSignal}
+            />
+          );
         }}
       />
     </View>
