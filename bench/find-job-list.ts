@@ -155,6 +155,27 @@ const PROBE = `
   // event (which the app handles synchronously) follows the keydown.
   let start;
   document.addEventListener('keydown', (e) => { start = e.timeStamp; }, true);
+  // A choice in a menu (Sort, When): from the click to the paint after the list took it.
+  probe.choices = [];
+  document.addEventListener('click', (e) => {
+    if (!e.target.closest || !e.target.closest('[role="menuitem"]')) return;
+    const from = e.timeStamp;
+    afterPaint(() => probe.choices.push(performance.now() - from));
+  }, true);
+  // The map: from the click on "Map" to the paint after its first pin.
+  probe.mapClick = undefined;
+  probe.firstPin = undefined;
+  document.addEventListener('click', (e) => {
+    const button = e.target.closest && e.target.closest('[role="button"]');
+    if (!button || button.getAttribute('aria-label') !== 'Map') return;
+    probe.mapClick = e.timeStamp;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.leaflet-marker-icon')) {
+        observer.disconnect();
+        afterPaint(() => { probe.firstPin = performance.now(); });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, true);
   document.addEventListener('input', () => {
     const from = start;
     afterPaint(() => probe.keys.push(performance.now() - from));
@@ -162,7 +183,13 @@ const PROBE = `
 })();
 `;
 
-type Probe = { firstRow?: number; keys: number[] };
+type Probe = {
+  firstRow?: number;
+  keys: number[];
+  choices: number[];
+  mapClick?: number;
+  firstPin?: number;
+};
 
 async function answerToFirstRows(page: Page): Promise<number> {
   await page.waitForFunction(
@@ -217,6 +244,48 @@ async function keystrokes(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.keys);
 }
 
+/** Choices in the sort and filter row, each away from its default and back, click → paint. */
+async function choiceChanges(page: Page): Promise<{ sort: number[]; filter: number[] }> {
+  const choose = async (chooser: string | RegExp, option: string) => {
+    await page.getByRole('button', { name: chooser, exact: true }).click();
+    const before = await page.evaluate(
+      () => (window as unknown as { __probe: Probe }).__probe.choices.length,
+    );
+    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.waitForFunction(
+      (n) => (window as unknown as { __probe: Probe }).__probe.choices.length > n,
+      before,
+    );
+    await page.waitForTimeout(120);
+    return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.choices.at(-1)!);
+  };
+  const sort: number[] = [];
+  const filter: number[] = [];
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    // A chooser shows its name until first chosen, then its choice.
+    sort.push(await choose(/^(Sort|As posted)$/, 'Soonest'));
+    sort.push(await choose('Soonest', 'Highest rate'));
+    sort.push(await choose('Highest rate', 'As posted'));
+    filter.push(await choose(/^(When|Any day)$/, 'Next 7 days'));
+    filter.push(await choose('Next 7 days', 'Any day'));
+  }
+  return { sort, filter };
+}
+
+/** From the click on "Map" to the paint after the first pin. */
+async function mapFirstPins(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __probe: Probe }).__probe.firstPin !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    return probe.firstPin! - probe.mapClick!;
+  });
+}
+
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const pos = (sorted.length - 1) * q;
@@ -236,8 +305,19 @@ async function measure(browser: Browser, base: string, floor: boolean) {
   await answerToFirstRows(page);
   await page.waitForTimeout(500);
   const keys = await keystrokes(page);
+  // The sort and filter row and the map are the app's own: the floor has neither.
+  const choices = floor ? undefined : await choiceChanges(page);
   await context.close();
+  const pins: number[] = [];
+  for (let i = 0; !floor && i < LOAD_RUNS; i++) {
+    const opened = await openApp(browser, base, floor);
+    await answerToFirstRows(opened.page);
+    pins.push(await mapFirstPins(opened.page));
+    await opened.context.close();
+  }
   return {
+    choices,
+    mapFirstPins: floor ? undefined : quantile(pins, 0.5),
     load: quantile(loads, 0.5),
     keyMedian: quantile(keys, 0.5),
     keyP95: quantile(keys, 0.95),
@@ -326,6 +406,24 @@ async function main() {
     console.log(
       `keystroke p95 within one 60 Hz frame (16.7 ms): ${app.keyP95 <= 1000 / 60 ? 'yes' : 'no'}`,
     );
+    if (app.choices && app.mapFirstPins !== undefined) {
+      const { sort, filter } = app.choices;
+      for (const [name, values] of [
+        ['sort change', sort],
+        ['filter change', filter],
+      ] as const) {
+        const p95 = quantile(values, 0.95);
+        console.log(
+          `${`${name} → painted (n=${values.length})`.padEnd(34)} median ${quantile(values, 0.5).toFixed(1).padStart(7)} ms   p95 ${p95.toFixed(1).padStart(7)} ms`,
+        );
+        console.log(
+          `  ${name} p95 within 2× the floor's keystroke p95 (${(2 * floor.keyP95).toFixed(1)} ms): ${p95 <= 2 * floor.keyP95 ? 'yes' : 'no'}; within one 60 Hz frame: ${p95 <= 1000 / 60 ? 'yes' : 'no'}`,
+        );
+      }
+      console.log(
+        `${`"Map" → first pins (median of ${LOAD_RUNS})`.padEnd(34)} app ${app.mapFirstPins.toFixed(1).padStart(7)} ms   list's first cards ${app.load.toFixed(1)} ms   ratio ${(app.mapFirstPins / app.load).toFixed(2)} (goal ≤ 1.5)`,
+      );
+    }
 
     jobs.body = Buffer.from(JSON.stringify(Array.from({ length: 50 }, (_, i) => slot(i))));
     const fixes = await positionFixes(browser, base);
