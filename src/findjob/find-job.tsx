@@ -145,7 +145,7 @@ export function FindJob({
         <SlotsMapPanel
           slots={slots}
           rows={rows}
-          keys={shown.keys}
+          keys={shown.keysOf()}
           here={here}
           onView={openDetail}
         />

@@ -57,13 +57,29 @@ export type SlotKeys = {
 const dayNumber = (year: number, month: number, day: number) =>
   Date.UTC(year, month - 1, day) / 86_400_000;
 
+/** Whether two coordinates read as numbers lie within their ranges. */
+const onEarth = (latitude: number | undefined, longitude: number | undefined) =>
+  latitude !== undefined &&
+  longitude !== undefined &&
+  Math.abs(latitude) <= 90 &&
+  Math.abs(longitude) <= 180;
+
 /** A readable latitude and longitude: numbers within their ranges. */
 export function slotCoordinates(slot: JobData): Coordinates | undefined {
   const latitude = parseCoordinate(slot.lat);
   const longitude = parseCoordinate(slot.lng);
-  if (latitude === undefined || longitude === undefined) return undefined;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
-  return { latitude, longitude };
+  return onEarth(latitude, longitude) ? { latitude: latitude!, longitude: longitude! } : undefined;
+}
+
+/** A reader that reads each distinct text once: a list repeats its days, times and places. */
+function remembered<T>(read: (text: string | undefined) => T): (text: string | undefined) => T {
+  const seen = new Map<string | undefined, T>();
+  return (text) => {
+    if (seen.has(text)) return seen.get(text)!;
+    const value = read(text);
+    seen.set(text, value);
+    return value;
+  };
 }
 
 export function slotKeys(slots: readonly JobData[]): SlotKeys {
@@ -75,17 +91,31 @@ export function slotKeys(slots: readonly JobData[]): SlotKeys {
     latitude: new Float64Array(n),
     longitude: new Float64Array(n),
   };
+  const dayOf = remembered((text) => {
+    const day = readSlotDay(text);
+    return day === undefined ? NaN : dayNumber(day.year, day.month, day.day);
+  });
+  const clockOf = remembered(readClock);
+  const coordinateOf = remembered(parseCoordinate);
+  // The rate per hour depends on rate, unit and both times: one key for the four.
+  const rates = new Map<string, number>();
   for (let i = 0; i < n; i++) {
     const slot = slots[i]!;
-    const day = readSlotDay(slot.slotDate);
-    const dayKey = day === undefined ? NaN : dayNumber(day.year, day.month, day.day);
-    const clock = readClock(slot.slotTimestart);
+    const dayKey = dayOf(slot.slotDate);
     keys.day[i] = dayKey;
-    keys.start[i] = dayKey * 1440 + (clock ?? 1440);
-    keys.ratePerHour[i] = ratePerHour(slot) ?? NaN;
-    const place = slotCoordinates(slot);
-    keys.latitude[i] = place?.latitude ?? NaN;
-    keys.longitude[i] = place?.longitude ?? NaN;
+    keys.start[i] = dayKey * 1440 + (clockOf(slot.slotTimestart) ?? 1440);
+    const rateKey = `${slot.rate}\u0000${slot.rate_type}\u0000${slot.slotTimestart}\u0000${slot.slotTimeend}`;
+    let rate = rates.get(rateKey);
+    if (rate === undefined) {
+      rate = ratePerHour(slot) ?? NaN;
+      rates.set(rateKey, rate);
+    }
+    keys.ratePerHour[i] = rate;
+    const latitude = coordinateOf(slot.lat);
+    const longitude = coordinateOf(slot.lng);
+    const readable = onEarth(latitude, longitude);
+    keys.latitude[i] = readable ? latitude! : NaN;
+    keys.longitude[i] = readable ? longitude! : NaN;
   }
   return keys;
 }

@@ -44,6 +44,12 @@ export type SlotViewControl = readonly [
   (change: (now: SlotViewState) => SlotViewState) => void,
 ];
 
+/** A value worked out on first use, then kept. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
 const effective = (state: SlotViewState): SlotView => ({
   sort: state.sort ?? DEFAULT_VIEW.sort,
   when: state.when ?? DEFAULT_VIEW.when,
@@ -66,16 +72,20 @@ export function useSlotView(
   [state, setState]: SlotViewControl,
 ) {
   const showShortMessage = useShortMessage();
-  const keys = useMemo(() => slotKeys(slots), [slots]);
+  // Worked out when first needed: the list as posted (and its first cards) never waits.
+  const keysOf = useMemo(() => once(() => slotKeys(slots)), [slots]);
   const { here } = state;
-  const distances = useMemo(() => (here ? slotDistancesKm(keys, here) : undefined), [keys, here]);
+  const distancesOf = useMemo(
+    () => once(() => (here ? slotDistancesKm(keysOf(), here) : undefined)),
+    [keysOf, here],
+  );
   const view = effective(state);
   const today = localDayNumber(new Date());
   const rows = useMemo(
-    () => (isDefault(view) ? searched : viewRows(searched, keys, view, today, distances)),
+    () => (isDefault(view) ? searched : viewRows(searched, keysOf(), view, today, distancesOf())),
     // The view's three texts stand for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [searched, keys, view.sort, view.when, view.distance, today, distances],
+    [searched, keysOf, view.sort, view.when, view.distance, today, distancesOf],
   );
 
   // One position request at a time; a later one waits for the same answer.
@@ -142,7 +152,7 @@ export function useSlotView(
 
   return {
     rows,
-    keys,
+    keysOf,
     row,
     /** Nothing passes a choice of the user's: the list says so. */
     noMatch: rows.length === 0 && searched.length > 0 && !isDefault(view),

@@ -1,6 +1,7 @@
 import { preloadMapView } from '../platform/map-view';
 import { onDemand } from '../platform/on-demand';
 import type * as OtherScreens from './other-screens';
+import { preloadSlotsMap } from '../platform/slots-map';
 
 // In the browser only the sign-in screen comes with the first page load. Every other
 // screen is in one chunk (the bundler makes a chunk of each `import()` path), loaded
@@ -55,10 +56,11 @@ function onDemandScreens() {
 
 let prefetching: Promise<void> | undefined;
 
-/** Loads the other screens' chunk, then the map's, once. */
+/** Loads the other screens' chunk, then the maps' (a slot's, all slots'), once. */
 export function prefetchScreens(): void {
   prefetching ??= MainPage.preload()
     .then(() => preloadMapView())
+    .then(() => preloadSlotsMap())
     .then(
       () => undefined,
       () => undefined,
