@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { send } from '../api/http';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
@@ -33,9 +33,9 @@ beforeEach(() => {
   jest.mocked(send).mockImplementation(server.send);
 });
 
-/** The pull-to-refresh control of the slot list on screen (the tab bar is a list too). */
+/** The pull-to-refresh control of the slot list on screen. */
 function refreshControl() {
-  const lists = screen.UNSAFE_getAllByType(FlatList).filter((l) => l.props.refreshControl);
+  const lists = screen.UNSAFE_getAllByType(FlashList).filter((l) => l.props.refreshControl);
   expect(lists).toHaveLength(1);
   return lists[0]!.props.refreshControl;
 }
