@@ -256,6 +256,10 @@ road(
     await shownText(page, 'Are you sure you want to delete your account permanently?');
     await audit(page, 'Profile, delete dialog', found);
     await pressShown(page, 'No');
+    // The dialog fades out before it leaves the page; the edit form is audited without it.
+    await page
+      .getByText('Are you sure you want to delete your account permanently?')
+      .waitFor({ state: 'detached' });
     await pressShown(page, 'Edit Profile');
     await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
     await audit(page, 'Profile edit', found);
