@@ -770,13 +770,11 @@ async function main(): Promise<void> {
   }[];
   const slots = jobs.filter((j) => j.doctor_accepted === null).map((j) => j.post_jobs_tuid);
 
-  const report: string[] = [];
   const phase = async (name: string, run: () => Promise<string>) => {
     const t = Date.now();
     console.log(`${name} ...`);
     const line = await run();
-    report.push(`${name} (${((Date.now() - t) / 1000).toFixed(1)} s)\n  ${line}`);
-    console.log(`  ${line}`);
+    console.log(`  ${line} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
   };
 
   await phase('1. truncated and broken-off uploads', truncatedUploads);
@@ -804,7 +802,7 @@ async function main(): Promise<void> {
   );
   await stopServer();
   const lost = lostWrites(acknowledged);
-  report.push(`7. acknowledged writes against the database\n  ${lost.line}`);
+  console.log(`7. acknowledged writes against the database\n  ${lost.line}`);
 
   const fiveHundreds = [...figures.fiveHundreds].map(([k, v]) => `${v} (${k})`);
   const total = [...figures.fiveHundreds.values()].reduce((a, b) => a + b, 0);
