@@ -11,6 +11,8 @@ export type ExportOptions = {
   outDir: string;
   apiUrl: string;
   apiKey: string;
+  /** A development build (`expo export --dev`): React's checks and warnings on. */
+  dev?: boolean;
   /** Where the build's output goes; inherited (the terminal) unless given. */
   output?: 'inherit' | 'pipe';
   signal?: AbortSignal;
@@ -24,7 +26,15 @@ export function buildWebExport(options: ExportOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        options.outDir,
+        ...(options.dev ? ['--dev'] : []),
+      ],
       {
         cwd: REPO_ROOT,
         stdio: ['ignore', options.output ?? 'inherit', options.output ?? 'inherit'],

@@ -2,11 +2,14 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import type { Coordinates } from '../platform/geolocation.types';
+import { debugLogError } from '../platform/debug-log';
+import { askAgainForFailedCode } from '../platform/on-demand';
 import { SlotsMap } from '../platform/slots-map';
 import type { MapViewport, SlotsMapCamera } from '../platform/slots-map.types';
 import { slotDateLines } from '../slot-card/slot-date';
 import { PrimaryButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { ScreenShownContext } from '../ui/screen-shown';
 import { textForm } from '../model/record-text';
 import { clusterSlots } from './slot-clusters';
@@ -90,21 +93,28 @@ export function SlotsMapPanel({ slots, rows, keys, here, onView }: SlotsMapPanel
 
   return (
     <View style={styles.panel}>
-      <SlotsMap
-        style={StyleSheet.absoluteFill}
-        camera={camera.camera}
-        cameraKey={camera.key}
-        items={items}
-        selectedId={chosenRows.length > 0 ? chosen?.id : undefined}
-        onViewportChange={setViewport}
-        onPinPress={onPinPress}
-        onSpotPress={onSpotPress}
-        onMapPress={onMapPress}
-        onUserMove={onUserMove}
-        // A phone's map keeps the location running while it draws the user's position:
-        // not while a screen above covers this one (it stays mounted beneath).
-        userPosition={shown ? here : undefined}
-      />
+      {/* A map whose code cannot arrive leaves the panel empty; the list stays. */}
+      <ErrorBoundary
+        fallback={() => null}
+        onError={debugLogError}
+        beforeDrawing={askAgainForFailedCode}
+      >
+        <SlotsMap
+          style={StyleSheet.absoluteFill}
+          camera={camera.camera}
+          cameraKey={camera.key}
+          items={items}
+          selectedId={chosenRows.length > 0 ? chosen?.id : undefined}
+          onViewportChange={setViewport}
+          onPinPress={onPinPress}
+          onSpotPress={onSpotPress}
+          onMapPress={onMapPress}
+          onUserMove={onUserMove}
+          // A phone's map keeps the location running while it draws the user's position:
+          // not while a screen above covers this one (it stays mounted beneath).
+          userPosition={shown ? here : undefined}
+        />
+      </ErrorBoundary>
       {chosenRows.length > 0 ? (
         <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
           {chosenRows.map((row) => (

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import leafletStyle from 'leaflet/dist/leaflet.css';
 import type { MapViewProps } from './map-view.types';
 import { onDemand } from './on-demand';
+import type * as LeafletMapModule from './leaflet-map';
 
 // The browser's map is Leaflet. Its code (a chunk of its own) and its style sheet (a
 // file with a hashed name) are loaded when the first map is drawn, or earlier through
@@ -39,8 +40,14 @@ export function linkLeafletStyle(): Promise<void> {
 }
 
 // Asked for again when it fails, as the screens' code is (see `onDemand`).
+// A development build has the map's code from the start (see stack-screens.ts).
+const loadLeafletMapCode: () => Promise<typeof LeafletMapModule> = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a development build
+    () => Promise.resolve(require('./leaflet-map') as typeof LeafletMapModule)
+  : () => import('./leaflet-map');
+
 const LeafletMap = onDemand(() =>
-  Promise.all([import('./leaflet-map'), linkLeafletStyle()]).then(([module]) => module.LeafletMap),
+  Promise.all([loadLeafletMapCode(), linkLeafletStyle()]).then(([module]) => module.LeafletMap),
 );
 
 /** Starts loading the map's code and style sheet, once. */

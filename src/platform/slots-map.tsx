@@ -1,42 +1,31 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { View } from 'react-native';
 import { linkLeafletStyle } from './map-view';
+import { onDemand } from './on-demand';
+import type * as LeafletSlotsMapModule from './leaflet-slots-map';
 import type { SlotsMapProps } from './slots-map.types';
 
 // The browser's map of many slots is Leaflet, loaded (code and style sheet) when it is
-// first shown or earlier through `preloadSlotsMap`, so that the list never waits for it.
+// first shown or earlier through `preloadSlotsMap`, so that the list never waits for
+// it; asked for again when it fails, as the screens' code is (see `onDemand`). A
+// development build has it from the start (see stack-screens.ts).
 
-type MapComponent = (props: SlotsMapProps) => React.ReactNode;
-type Loaded = { default: MapComponent };
-let loading: Promise<Loaded> | undefined;
-let loaded: MapComponent | undefined;
+const loadCode: () => Promise<typeof LeafletSlotsMapModule> = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a development build
+    () => Promise.resolve(require('./leaflet-slots-map') as typeof LeafletSlotsMapModule)
+  : () => import('./leaflet-slots-map');
 
-function loadLeafletSlotsMap(): Promise<Loaded> {
-  loading ??= Promise.all([import('./leaflet-slots-map'), linkLeafletStyle()]).then(
-    ([module]) => {
-      loaded = module.LeafletSlotsMap;
-      return { default: module.LeafletSlotsMap };
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const LeafletSlotsMap = onDemand(() =>
+  Promise.all([loadCode(), linkLeafletStyle()]).then(([module]) => module.LeafletSlotsMap),
+);
 
 /** Starts loading the map's code and style sheet, once. */
 export function preloadSlotsMap(): Promise<unknown> {
-  return loadLeafletSlotsMap();
+  return LeafletSlotsMap.preload();
 }
 
-const LeafletSlotsMap = lazy(loadLeafletSlotsMap);
-
 export function SlotsMap(props: SlotsMapProps) {
-  // Code that has arrived is drawn at once: through the lazy component React would first
-  // show the fallback, then hold the map back for its 300 ms.
-  const Arrived = loaded;
-  if (Arrived !== undefined) return <Arrived {...props} />;
+  // Code that has arrived is drawn at once, without the fallback (see `onDemand`).
   return (
     <Suspense fallback={<View style={props.style} />}>
       <LeafletSlotsMap {...props} />

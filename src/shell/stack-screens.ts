@@ -8,12 +8,20 @@ import { preloadSlotsMap } from '../platform/slots-map';
 // when one of them is first drawn, or earlier: while the user types on the sign-in
 // screen, together with the map's chunk.
 
+// A development build loads every screen with the first page: its loader fetches a
+// chunk from a development server, and a build served as files has none (it would
+// reload the page instead). The production build drops the branch it does not take.
+const loadOtherScreens: () => Promise<typeof OtherScreens> = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    () => Promise.resolve(require('./other-screens') as typeof OtherScreens)
+  : () => import('./other-screens');
+
 // Once the chunk is here, every screen in it is made ready to draw: a screen whose own
 // loader had not run yet would otherwise wait a turn for it, and React would show a
 // blank page for 300 ms between the screen that went and the one that came.
 let chunk: Promise<typeof OtherScreens> | undefined;
 const others = () => {
-  chunk ??= import('./other-screens').then(
+  chunk ??= loadOtherScreens().then(
     (module) => {
       for (const screen of onDemandScreens()) void screen.preload().catch(() => undefined);
       return module;
