@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useOnCreation } from '../request/use-request';
 import type { JobData } from '../model/job-data';
 import { debugLog } from '../platform/debug-log';
 import { useAppNavigation } from '../navigation/app-navigation';
@@ -18,9 +18,8 @@ const NO_SLOT: JobData = {};
 export function DetailAppliedJobs({ slot }: { slot?: JobData }) {
   const record = slot ?? NO_SLOT;
   const navigation = useAppNavigation();
-  useState(() => {
+  useOnCreation(() => {
     if (record.doctors_applied !== undefined) debugLog(record.doctors_applied);
-    return true;
   });
   return (
     <DetailBody

@@ -5,12 +5,12 @@ import type { JobData } from '../model/job-data';
 import { LocationService } from '../services/location-service';
 import { locator } from '../services/service-registry';
 import { useAppNavigation } from '../navigation/app-navigation';
-import { useWhileShown } from '../request/use-request';
+import { useOnCreation, useWhileShown } from '../request/use-request';
 import { Dialog, DialogAction } from '../ui/dialog';
 import { useBackClosesDialog } from '../ui/use-back-closes-dialog';
 import { createClassPositions } from './class-positions';
 import { DetailBody } from './detail-body';
-import { updateApplyJob } from './update-apply-job';
+import { appliedFlag, updateApplyJob } from './update-apply-job';
 
 /** The map positions shared by every `Detail` screen of the run. */
 export const detailPositions = createClassPositions('Detail');
@@ -26,9 +26,10 @@ const ONE_AT_A_TIME = Platform.OS !== 'web';
 export function Detail({ doctor_tuid, slot }: { doctor_tuid?: string; slot?: JobData }) {
   const record = slot ?? NO_SLOT;
   const navigation = useAppNavigation();
-  const [applied, setApplied] = useState(() => {
+  const [applied, setApplied] = useState(() => appliedFlag(record, doctor_tuid));
+  useOnCreation(() => {
     locator().get(LocationService);
-    return updateApplyJob(record, doctor_tuid);
+    updateApplyJob(record, doctor_tuid);
   });
   // One confirmation per successful application, each closed on its own.
   const [confirmations, setConfirmations] = useState<number[]>([]);

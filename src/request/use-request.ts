@@ -42,6 +42,22 @@ export function useWhileShown(): WhileShown {
 }
 
 /**
+ * Runs `action` once, when the screen has been created (after its first render, and not
+ * again for StrictMode's second run of effects): what a screen does at its creation
+ * besides drawing itself.
+ */
+export function useOnCreation(action: () => void): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    action();
+    // The action of the first render is the one run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/**
  * Sends `fetcher`'s request when the screen is first built and again each time
  * `trigger` changes (the parent's rebuild counter; `ONCE` for a request of the
  * creation only), and gives the outcome of the latest request sent: waiting until
