@@ -24,7 +24,7 @@ import { freePort } from '../src/free-port';
 
 const HOST = '127.0.0.1';
 const API_KEY = 'attack-run-5c1e9a7f3b2d4e60';
-const LOGOUT = '/api/Authentication/logout';
+const LOGOUT = paths.logout;
 const SLOW_WAVE_SOCKETS = 256;
 const SLOW_WAVE_MS = 25_000;
 const LOCK_HOLD_MS = 3_000;

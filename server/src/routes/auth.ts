@@ -11,7 +11,7 @@ import { jsonLimit, MAX_PASSWORD, noStore, onlyMethod, refuseIfWaiting } from '.
 
 export const MIN_PASSWORD = 8;
 /** The server's own sign-out request, beside the eleven. */
-export const LOGOUT_PATH = '/api/Authentication/logout';
+export const LOGOUT_PATH = paths.logout;
 
 export function authRoutes(ctx: RouteContext): Hono {
   const { store, sessions, authLimits, cost, remoteAddress } = ctx;
