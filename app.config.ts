@@ -70,7 +70,8 @@ const config: ExpoConfig = {
       config: { googleMaps: { apiKey: build.googleMapsApiKeyAndroid } },
     }),
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The browser's tab shows the app's icon (and asks for no missing /favicon.ico).
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
   plugins: [
     [
       'react-native-google-mobile-ads',

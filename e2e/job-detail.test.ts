@@ -107,6 +107,11 @@ road(
   async (page) => {
     await openFreeSlot(page, app);
     await page.locator('.leaflet-container').waitFor();
+    // The tiles' provider is credited, as its tile policy asks.
+    await page
+      .locator('.leaflet-control-attribution')
+      .getByText('\u00a9 OpenStreetMap contributors')
+      .waitFor();
     // Leaflet's style sheet is loaded: its panes are positioned absolutely.
     assert.equal(
       await page

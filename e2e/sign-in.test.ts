@@ -83,3 +83,40 @@ road('"Forgot Password" opens the server\'s page in a new window; the app stays'
   await expectText(page, 'MediRota');
   assert.equal(page.url(), app.url + '/login');
 });
+
+road(
+  'the e-mail fields ask for the e-mail keyboard and keep the text as typed; the icon is there',
+  async (page) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
+    const icon = await fetch(`${app.url}/favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.ok((await icon.arrayBuffer()).byteLength > 0);
+    const attributes = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((el) => ({
+        type: (el as HTMLInputElement).type,
+        inputmode: el.getAttribute('inputmode'),
+        autocapitalize: el.getAttribute('autocapitalize'),
+        autocorrect: el.getAttribute('autocorrect'),
+        spellcheck: el.getAttribute('spellcheck'),
+      }));
+    const email = {
+      type: 'text',
+      inputmode: 'email',
+      autocapitalize: 'none',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    };
+    assert.deepEqual(await attributes('Email'), email);
+    await fill(page, 'Email', '  Someone@Example.com ');
+    assert.equal(
+      await page.getByLabel('Email', { exact: true }).inputValue(),
+      '  Someone@Example.com ',
+    );
+    await press(page, 'Create Account');
+    assert.deepEqual(await attributes('Email Address'), email);
+    assert.deepEqual(missing, []);
+  },
+);

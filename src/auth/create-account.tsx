@@ -115,7 +115,7 @@ export function CreateAccount() {
           variant="outline"
           value={fields.email}
           onChangeText={edit('email')}
-          autoCapitalize="none"
+          email
           autoComplete="email"
           error={messages.email}
         />

@@ -101,7 +101,7 @@ export function Login() {
           icon={icons.email}
           value={email}
           onChangeText={typeEmail}
-          autoCapitalize="none"
+          email
           autoComplete="username"
         />
         <TextField

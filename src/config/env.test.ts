@@ -20,8 +20,21 @@ describe('settings', () => {
       bannerAdUnitId: 'ca-app-pub-1/3',
       copyright: '\u00a9 Medirota',
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      mapTileAttribution: '\u00a9 OpenStreetMap contributors',
       googleMapsApiKeyAndroid: 'maps-key',
     });
+  });
+
+  it.each<[string, RawSettings, string]>([
+    ["OpenStreetMap's tiles", {}, '\u00a9 OpenStreetMap contributors'],
+    ['other tiles, no credit given', { mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' }, ''],
+    [
+      'other tiles with their credit',
+      { mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png', mapTileAttribution: '\u00a9 Example' },
+      '\u00a9 Example',
+    ],
+  ])('the web map credits the tiles: %s', (_name, given, credit) => {
+    expect(readSettings({ ...PRODUCTION, ...given }, true, 'web').mapTileAttribution).toBe(credit);
   });
 
   // Empty, as `.env.example` writes an unset setting, or only white space.

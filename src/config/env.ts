@@ -15,6 +15,11 @@ export type Settings = {
   copyright: string;
   /** Map tile address template for the web map ({z}/{x}/{y}). */
   mapTileUrl: string;
+  /**
+   * The credit the tiles' provider asks for, shown on the web map (plain text).
+   * Default: "© OpenStreetMap contributors" for OpenStreetMap's tiles, none for others.
+   */
+  mapTileAttribution: string;
   /** Google Maps key of the Android map (the native project carries it; the app only logs its absence). */
   googleMapsApiKeyAndroid?: string | undefined;
 };
@@ -28,6 +33,8 @@ export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 const DEFAULT_DEV_API_URL = 'http://127.0.0.1:8080';
 const DEFAULT_COPYRIGHT = '\u00a9 Medirota';
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** What OpenStreetMap's tile policy asks every map that shows its tiles to credit. */
+export const OPENSTREETMAP_ATTRIBUTION = '\u00a9 OpenStreetMap contributors';
 
 export class SettingsError extends Error {}
 
@@ -108,6 +115,11 @@ export function readSettings(
     ),
     copyright: nonEmpty(raw.copyright) ?? DEFAULT_COPYRIGHT,
     mapTileUrl: nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL,
+    mapTileAttribution:
+      nonEmpty(raw.mapTileAttribution) ??
+      ((nonEmpty(raw.mapTileUrl) ?? DEFAULT_TILE_URL) === DEFAULT_TILE_URL
+        ? OPENSTREETMAP_ATTRIBUTION
+        : ''),
     googleMapsApiKeyAndroid:
       production && platform === 'android'
         ? pick(raw.googleMapsApiKeyAndroid, 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID', '')
@@ -128,6 +140,7 @@ export const settings: Settings = readSettings(
     bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
     copyright: process.env.EXPO_PUBLIC_COPYRIGHT,
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    mapTileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
     googleMapsApiKeyAndroid: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY_ANDROID,
   },
   isProductionBuild(),

@@ -11,6 +11,7 @@ import {
   useMapEvents,
 } from 'react-leaflet';
 import { settings } from '../config/env';
+import { tileAttribution } from './tile-attribution';
 import { markersById } from './map-markers';
 import type { MapController, MapMarker, MapViewProps } from './map-view.types';
 
@@ -170,7 +171,7 @@ export function LeafletMap(props: MapViewProps) {
         trackResize={false}
         style={{ width: '100%', height: '100%' }}
       >
-        <TileLayer url={settings.mapTileUrl} />
+        <TileLayer url={settings.mapTileUrl} attribution={tileAttribution} />
         <MapReady onMapCreated={props.onMapCreated} />
         <MapEvents onCameraMove={props.onCameraMove} />
         {/* A covered map (a screen pushed over its screen) keeps no watch open. */}

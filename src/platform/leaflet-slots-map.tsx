@@ -3,6 +3,7 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { settings } from '../config/env';
+import { tileAttribution } from './tile-attribution';
 import type { MapViewport, SlotsMapCamera, SlotsMapItem, SlotsMapProps } from './slots-map.types';
 
 // The browser's map of many slots: Leaflet with the configured tiles, a pin per slot and
@@ -194,7 +195,7 @@ export function LeafletSlotsMap(props: SlotsMapProps) {
         trackResize={false}
         style={{ width: '100%', height: '100%' }}
       >
-        <TileLayer url={settings.mapTileUrl} />
+        <TileLayer url={settings.mapTileUrl} attribution={tileAttribution} />
         <MapEvents
           camera={props.camera}
           cameraKey={props.cameraKey}

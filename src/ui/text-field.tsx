@@ -33,6 +33,12 @@ export type TextFieldProps = {
   revealable?: boolean;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /**
+   * An e-mail address: the e-mail keyboard, no capitals or corrections added. The text
+   * stays exactly as typed: in the browser the box stays a text box (a box of type
+   * "email" strips spaces at the ends of its value) that asks for the e-mail keyboard.
+   */
+  email?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** What the field holds, for the browser's and the phone's autofill ("username", "new-password"…). */
   autoComplete?: TextInputProps['autoComplete'];
@@ -45,6 +51,11 @@ export type TextFieldProps = {
   inputStyle?: StyleProp<TextStyle>;
 };
 
+/** In the browser: the e-mail keyboard for a box that stays of type "text". */
+function askForEmailKeyboard(input: TextInput | null): void {
+  (input as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+}
+
 /** A one-line text field with a floating label. */
 export function TextField({
   label,
@@ -56,6 +67,7 @@ export function TextField({
   revealable,
   editable = true,
   keyboardType,
+  email = false,
   autoCapitalize,
   autoComplete,
   variant = 'underline',
@@ -104,10 +116,12 @@ export function TextField({
             onChangeText={onChangeText}
             editable={editable}
             secureTextEntry={secure && !revealed}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
+            keyboardType={email && Platform.OS !== 'web' ? 'email-address' : keyboardType}
+            autoCapitalize={email ? 'none' : autoCapitalize}
             autoComplete={autoComplete}
             autoCorrect={false}
+            spellCheck={email ? false : undefined}
+            ref={email && Platform.OS === 'web' ? askForEmailKeyboard : undefined}
             {...fieldMessageProps(error ? messageId : undefined)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
