@@ -3,7 +3,8 @@
 // a database of its own in it).
 //   npm run test:server -- [--store sqlite|postgres] [file.test.ts ...]
 // A store whose programs are missing fails the run with the reason, never skips it.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startCluster } from './postgres-cluster';
@@ -26,13 +27,28 @@ function parseArgs(argv: string[]): { stores: StoreName[]; files: string[] } {
   return { stores: stores.length > 0 ? stores : ['sqlite', 'postgres'], files };
 }
 
-function runSuite(store: StoreName, files: string[], env: Record<string, string>): boolean {
+/** Stopped however the run ends: a run stopped from outside (Ctrl-C, a time limit) leaves no server behind. */
+let running: Cluster | undefined;
+let suite: ChildProcess | undefined;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    suite?.kill('SIGKILL');
+    running?.stop();
+    process.exit(1);
+  });
+}
+
+function runSuite(
+  store: StoreName,
+  files: string[],
+  env: Record<string, string>,
+): Promise<boolean> {
   console.log(`\n# The server suite on ${store === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-  const done = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const child = (suite = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
     stdio: 'inherit',
     env: { ...process.env, MEDIROTA_TEST_STORE: store, ...env },
-  });
-  return done.status === 0;
+  }));
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
 }
 
 async function main(): Promise<number> {
@@ -48,12 +64,12 @@ async function main(): Promise<number> {
   const failed: StoreName[] = [];
   for (const store of stores) {
     if (store === 'sqlite') {
-      if (!runSuite('sqlite', files, {})) failed.push('sqlite');
+      if (!(await runSuite('sqlite', files, {}))) failed.push('sqlite');
       continue;
     }
     let cluster: Cluster;
     try {
-      cluster = await startCluster();
+      cluster = running = await startCluster();
     } catch (error) {
       console.error(
         `\nThe server suite on PostgreSQL cannot run: ${error instanceof Error ? error.message : String(error)}`,
@@ -62,10 +78,11 @@ async function main(): Promise<number> {
       continue;
     }
     try {
-      if (!runSuite('postgres', files, { MEDIROTA_TEST_POSTGRES_URL: cluster.url() }))
+      if (!(await runSuite('postgres', files, { MEDIROTA_TEST_POSTGRES_URL: cluster.url() })))
         failed.push('postgres');
     } finally {
       cluster.stop();
+      running = undefined;
     }
   }
   if (failed.length > 0) console.error(`\nThe server suite failed on: ${failed.join(', ')}`);
