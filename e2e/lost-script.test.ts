@@ -7,7 +7,7 @@ import { cardsTitled, expectText, fill, press, road, setupApp, signInAsDemo } fr
 
 const app = setupApp();
 
-const MAP_CHUNK = /\/_expo\/static\/js\/web\/leaflet-map-[0-9a-f]+\.js$/;
+const MAP_CHUNK = /\/_expo\/static\/js\/web\/leaflet-maps-[0-9a-f]+\.js$/;
 const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/other-screens-[0-9a-f]+\.js$/;
 
 /** The browser stands at a fixed place; the map's tiles answer locally. */

@@ -3,6 +3,7 @@
 // gzip copies the server sends.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { addPageHints } from './page-hints';
 import { precompressBuild } from './precompress';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -55,8 +56,15 @@ export function buildWebExport(options: ExportOptions): Promise<void> {
     child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (code === 0) precompressBuild(options.outDir).then(() => resolve(), reject);
-      else
+      if (code === 0) {
+        try {
+          addPageHints(options.outDir);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        precompressBuild(options.outDir).then(() => resolve(), reject);
+      } else
         reject(
           new Error(
             `The web export failed (${signal ?? `exit code ${code}`})${log ? `:\n${log.slice(-4000)}` : ''}`,

@@ -44,7 +44,7 @@ export function linkLeafletStyle(): Promise<void> {
 const loadLeafletMapCode: () => Promise<typeof LeafletMapModule> = __DEV__
   ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a development build
     () => Promise.resolve(require('./leaflet-map') as typeof LeafletMapModule)
-  : () => import('./leaflet-map');
+  : () => import('./leaflet-maps');
 
 const LeafletMap = onDemand(() =>
   Promise.all([loadLeafletMapCode(), linkLeafletStyle()]).then(([module]) => module.LeafletMap),

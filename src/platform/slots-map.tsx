@@ -13,7 +13,7 @@ import type { SlotsMapProps } from './slots-map.types';
 const loadCode: () => Promise<typeof LeafletSlotsMapModule> = __DEV__
   ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a development build
     () => Promise.resolve(require('./leaflet-slots-map') as typeof LeafletSlotsMapModule)
-  : () => import('./leaflet-slots-map');
+  : () => import('./leaflet-maps');
 
 const LeafletSlotsMap = onDemand(() =>
   Promise.all([loadCode(), linkLeafletStyle()]).then(([module]) => module.LeafletSlotsMap),
