@@ -2,6 +2,7 @@
 // JobData records, on a generated answer of 10,000 slots. Prints medians of
 // several runs and their ratio (the JSON parser is the floor).
 import { readJobList } from '../src/api/jobs';
+import { addRow, ms } from './table';
 
 const SLOTS = 10_000;
 const RUNS = 21;
@@ -82,3 +83,11 @@ console.log(
 console.log(`JSON.parse alone:  ${p.toFixed(1)} ms`);
 console.log(`parse + decode:    ${d.toFixed(1)} ms`);
 console.log(`ratio:             ${(d / p).toFixed(2)}`);
+addRow({
+  measure: `decode a ${SLOTS.toLocaleString('en')}-slot answer`,
+  app: ms(d),
+  floor: `JSON.parse ${ms(p)}`,
+  ratio: d / p,
+  goal: '≤ 1.3',
+  met: d / p <= 1.3,
+});

@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
 import { freePort } from '../tools/free-port';
+import { addRow, ms } from './table';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
 const APP_DIR = path.join(OUT, 'app');
@@ -403,6 +404,22 @@ async function main() {
     console.log(
       `keystroke p95 within 2× the plain-rows floor: ${app.keyP95 <= 2 * floor.keyP95 ? 'yes' : 'no'}`,
     );
+    addRow({
+      measure: `answer → first cards, ${SLOTS.toLocaleString('en')} slots`,
+      app: ms(app.load),
+      floor: `plain rows ${ms(floor.load)}`,
+      ratio: app.load / floor.load,
+      goal: '≤ 1.3',
+      met: app.load / floor.load <= 1.3,
+    });
+    addRow({
+      measure: 'keystroke → painted, p95',
+      app: ms(app.keyP95),
+      floor: `plain rows ${ms(floor.keyP95)}`,
+      ratio: app.keyP95 / floor.keyP95,
+      goal: '≤ 2, and ≤ 16.7 ms',
+      met: app.keyP95 <= 2 * floor.keyP95 && app.keyP95 <= 1000 / 60,
+    });
     console.log(
       `keystroke p95 within one 60 Hz frame (16.7 ms): ${app.keyP95 <= 1000 / 60 ? 'yes' : 'no'}`,
     );

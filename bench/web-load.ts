@@ -10,6 +10,7 @@
 //   npx tsx bench/web-load.ts
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import os from 'node:os';
@@ -17,7 +18,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { forgotPasswordPath, paths } from 'medirota-shared/paths';
 import { openStore } from '../server/src/open-store';
@@ -27,12 +28,14 @@ import { startServer } from '../server/src/server';
 import { readDataSettings, readServerSettings } from '../server/src/settings';
 import { serveWebBuild } from '../server/src/static-files';
 import { buildWebExport, REPO_ROOT } from '../server/src/web-export';
+import { addRow, kb as kib, s as seconds } from './table';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
 const APP_DIR = path.join(OUT, 'load-app');
 const BLANK_DIR = path.join(OUT, 'blank-app');
 const RUNS = 5;
 const SIGN_IN_RUNS = 3;
+const LIGHTHOUSE_RUNS = 3;
 const SLOTS = 10_000;
 const API_KEY = 'bench-run-7f3a9c2e5b1d';
 const PROFILE = {
@@ -111,8 +114,8 @@ function run(
   });
 }
 
-/** Builds the blank app with Expo's default export settings, and precompresses it as ours is. */
-async function buildBlank(): Promise<string> {
+/** Writes the blank app beside ours, with the same installed packages. */
+async function prepareBlank(): Promise<void> {
   fs.rmSync(BLANK_DIR, { recursive: true, force: true });
   fs.mkdirSync(BLANK_DIR, { recursive: true });
   for (const [name, text] of Object.entries(BLANK_FILES))
@@ -124,7 +127,14 @@ async function buildBlank(): Promise<string> {
     ['-al', path.join(REPO_ROOT, 'node_modules'), path.join(BLANK_DIR, 'node_modules')],
     REPO_ROOT,
   );
-  const dist = path.join(BLANK_DIR, 'dist');
+}
+
+/**
+ * Builds the blank app with Expo's default export settings, or (`alike`) with the tree
+ * shaking our own build uses, and precompresses it as ours is.
+ */
+async function buildBlank(alike: boolean): Promise<string> {
+  const dist = path.join(BLANK_DIR, alike ? 'dist-alike' : 'dist');
   await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
@@ -132,6 +142,9 @@ async function buildBlank(): Promise<string> {
     {
       CI: '1',
       EXPO_OFFLINE: '1',
+      ...(alike
+        ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
+        : {}),
     },
   );
   await precompressBuild(dist);
@@ -153,13 +166,20 @@ function firstPaintBytes(dir: string): { bytes: number; files: number } {
   return { bytes, files: linked.length };
 }
 
-/** A fresh context on the phone profile: nothing cached, slow network, slow CPU. */
-async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh context on the phone profile: nothing cached yet, slow network, slow CPU. With
+ * `httpCache` the browser keeps and revalidates answers as a browser does; without it,
+ * every request is sent as if nothing could be kept.
+ */
+async function phoneContext(
+  browser: Browser,
+  httpCache = false,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !httpCache });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PROFILE.latencyMs,
@@ -167,7 +187,7 @@ async function phoneContext(browser: Browser): Promise<{ context: BrowserContext
     uploadThroughput: PROFILE.upBytesPerS,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 // In the page: the first contentful paint, and the time (after the next paint) from
@@ -239,8 +259,18 @@ async function tapToCards(
   base: string,
   email: string,
   password: string,
-): Promise<number> {
-  const { context, page } = await phoneContext(browser);
+  httpCache: boolean,
+): Promise<{ ms: number; notModified: number }> {
+  const { context, page, cdp } = await phoneContext(browser, httpCache);
+  // The jobs answers the server sent as 304 (the page sees them as the 200 they stand for).
+  const jobsIds = new Set<string>();
+  let notModified = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (new URL(e.request.url).pathname === paths.jobs) jobsIds.add(e.requestId);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    if (jobsIds.has(e.requestId) && e.statusCode === 304) notModified++;
+  });
   try {
     await page.addInitScript(CARDS_PROBE);
     await page.goto(base);
@@ -255,7 +285,8 @@ async function tapToCards(
       { timeout: 300_000 },
     );
     const p = await page.evaluate(() => (window as unknown as { __signIn: CardsProbe }).__signIn);
-    return p.cards! - p.tap!;
+    await page.waitForLoadState('networkidle');
+    return { ms: p.cards! - p.tap!, notModified };
   } finally {
     await context.close();
   }
@@ -275,6 +306,85 @@ async function oneAnswer(browser: Browser, base: string): Promise<number> {
   } finally {
     await context.close();
   }
+}
+
+/** Three `jobs` answers fetched at once on the phone profile: the time until the last is in. */
+async function threeAnswers(browser: Browser, base: string): Promise<number> {
+  const { context, page } = await phoneContext(browser);
+  try {
+    await page.goto(base + forgotPasswordPath);
+    return await page.evaluate(async (url) => {
+      const start = performance.now();
+      await Promise.all(
+        [0, 1, 2].map(async () => (await fetch(url, { cache: 'no-store' })).arrayBuffer()),
+      );
+      return performance.now() - start;
+    }, base + paths.jobs);
+  } finally {
+    await context.close();
+  }
+}
+
+type LighthouseFigures = {
+  score: number;
+  lcp: number;
+  tbt: number;
+  bytes: number;
+  unusedJs: number;
+};
+
+/**
+ * Lighthouse's mobile run (its default: simulated slow 4G and a 4× slower CPU) on `url`,
+ * in a Chromium of its own, `runs` times; the median of each figure.
+ */
+async function lighthouseMedians(urls: string[], runs: number): Promise<LighthouseFigures[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = await freePort();
+  const browser = await launchChromium([`--remote-debugging-port=${port}`]);
+  try {
+    const all: LighthouseFigures[][] = urls.map(() => []);
+    for (let i = 0; i < runs; i++) {
+      for (const [u, url] of urls.entries()) {
+        const result = await lighthouse(url, {
+          port,
+          onlyCategories: ['performance'],
+          logLevel: 'error',
+          output: 'json',
+        });
+        if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
+        const { lhr } = result;
+        const unused = lhr.audits['unused-javascript']?.details as
+          { overallSavingsBytes?: number } | undefined;
+        all[u]!.push({
+          score: (lhr.categories.performance?.score ?? 0) * 100,
+          lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+          tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+          bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
+          unusedJs: unused?.overallSavingsBytes ?? 0,
+        });
+      }
+    }
+    return all.map((figures) => ({
+      score: median(figures.map((f) => f.score)),
+      lcp: median(figures.map((f) => f.lcp)),
+      tbt: median(figures.map((f) => f.tbt)),
+      bytes: median(figures.map((f) => f.bytes)),
+      unusedJs: median(figures.map((f) => f.unusedJs)),
+    }));
+  } finally {
+    await browser.close();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 function median(values: number[]): number {
@@ -313,7 +423,9 @@ async function main() {
   try {
     console.log('Building the web app and a blank Expo app ...');
     await buildWebExport({ outDir: APP_DIR, apiUrl: server.url, apiKey: API_KEY, output: 'pipe' });
-    const blankDist = await buildBlank();
+    await prepareBlank();
+    const blankDist = await buildBlank(false);
+    const blankAlikeDist = await buildBlank(true);
     const blankApp = new Hono();
     serveWebBuild(blankApp, blankDist);
     const blank = await listen(blankApp);
@@ -321,11 +433,20 @@ async function main() {
 
     const ours = firstPaintBytes(APP_DIR);
     const theirs = firstPaintBytes(blankDist);
+    const alike = firstPaintBytes(blankAlikeDist);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log('\nBefore the first paint (JS + CSS the page links, gzip -9)');
     console.log(
-      `  Medirota ${kb(ours.bytes)} in ${ours.files} files   blank ${kb(theirs.bytes)} in ${theirs.files}   ratio ${(ours.bytes / theirs.bytes).toFixed(2)} (goal ≤ 1.5)`,
+      `  Medirota ${kb(ours.bytes)} in ${ours.files} files   blank ${kb(theirs.bytes)} in ${theirs.files} (${kb(alike.bytes)} built with the same tree shaking)   ratio ${(ours.bytes / theirs.bytes).toFixed(2)} (${(ours.bytes / alike.bytes).toFixed(2)} built alike; goal ≤ 1.4 built alike)`,
     );
+    addRow({
+      measure: 'JS + CSS before the first paint (gzip)',
+      app: kib(ours.bytes),
+      floor: `blank built alike ${kib(alike.bytes)} (default flags ${kib(theirs.bytes)}, ratio ${(ours.bytes / theirs.bytes).toFixed(2)})`,
+      ratio: ours.bytes / alike.bytes,
+      goal: '≤ 1.4 built alike',
+      met: ours.bytes / alike.bytes <= 1.4,
+    });
 
     const appLoads: LoadProbe[] = [];
     const blankLoads: LoadProbe[] = [];
@@ -343,6 +464,14 @@ async function main() {
     console.log(`  Medirota first paint ${ms(appFcp)}, sign-in form interactive ${ms(appForm)}`);
     console.log(`  blank app first paint ${ms(blankFcp)}`);
     console.log(`  ratio form / blank first paint ${(appForm / blankFcp).toFixed(2)} (goal ≤ 1.5)`);
+    addRow({
+      measure: 'sign-in form interactive, phone profile',
+      app: seconds(appForm),
+      floor: `blank first paint ${seconds(blankFcp)}`,
+      ratio: appForm / blankFcp,
+      goal: '≤ 1.5',
+      met: appForm / blankFcp <= 1.5,
+    });
 
     const demo = server.demo!;
     const body = await (await fetch(server.url + paths.jobs)).arrayBuffer();
@@ -350,22 +479,88 @@ async function main() {
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
     }).byteLength;
     const taps: number[] = [];
+    const uncached: number[] = [];
+    const notModified: number[] = [];
     const answers: number[] = [];
+    const threes: number[] = [];
     for (let i = 0; i < SIGN_IN_RUNS; i++) {
       answers.push(await oneAnswer(browser, server.url));
-      taps.push(await tapToCards(browser, server.url, demo.email, demo.password));
+      threes.push(await threeAnswers(browser, server.url));
+      const kept = await tapToCards(browser, server.url, demo.email, demo.password, true);
+      taps.push(kept.ms);
+      notModified.push(kept.notModified);
+      uncached.push((await tapToCards(browser, server.url, demo.email, demo.password, false)).ms);
     }
     const tap = median(taps);
+    const tapUncached = median(uncached);
     const answer = median(answers);
+    const three = median(threes);
     console.log(
       `\nFind Job with ${SLOTS} slots through the reference server, phone profile, median of ${SIGN_IN_RUNS}`,
     );
     console.log(
-      `  one jobs answer: ${(body.byteLength / 1e6).toFixed(1)} MB, about ${kb(brotli)} in brotli; its transfer ${ms(answer)}`,
+      `  one jobs answer: ${(body.byteLength / 1e6).toFixed(1)} MB, about ${kb(brotli)} in brotli; its transfer ${ms(answer)}; three at once ${ms(three)}`,
     );
     console.log(
-      `  Login tap → first cards ${ms(tap)}   ratio to one compressed answer ${(tap / answer).toFixed(2)} (goal ≤ 1.5)`,
+      `  Login tap → first cards ${ms(tap)} (jobs answered 304: ${notModified.join(', ')} per run)   ratio to one compressed answer ${(tap / answer).toFixed(2)}, to three at once ${(tap / three).toFixed(2)}`,
     );
+    console.log(`  the same with the browser's HTTP cache off (no 304): ${ms(tapUncached)}`);
+    addRow({
+      measure: `Login tap → first cards, ${SLOTS.toLocaleString('en')} slots, phone profile`,
+      app: seconds(tap),
+      floor: `one brotli answer ${seconds(answer)}`,
+      ratio: tap / answer,
+      goal: 'at the floor the transfers allow',
+    });
+    addRow({
+      measure: `the same, later jobs answers 304 (${median(notModified)} a run)`,
+      app: `${seconds(tap)} (cache off ${seconds(tapUncached)})`,
+      floor: `three answers at once ${seconds(three)}`,
+      ratio: tap / three,
+      goal: '≤ 1 (bound to three transfers)',
+      met: tap <= three,
+    });
+
+    // Lighthouse on the sign-in page beside the blank app, in the same run.
+    const [lhApp, lhBlank] = await lighthouseMedians([server.url, blank.url], LIGHTHOUSE_RUNS);
+    const a = lhApp!;
+    const b = lhBlank!;
+    console.log(
+      `\nLighthouse (mobile, median of ${LIGHTHOUSE_RUNS}): sign-in page beside the blank app`,
+    );
+    console.log(
+      `  performance ${a.score.toFixed(0)} vs ${b.score.toFixed(0)}; LCP ${seconds(a.lcp)} vs ${seconds(b.lcp)}; TBT ${a.tbt.toFixed(0)} ms vs ${b.tbt.toFixed(0)} ms; bytes ${kib(a.bytes)} vs ${kib(b.bytes)}; unused JS ${kib(a.unusedJs)} vs ${kib(b.unusedJs)}`,
+    );
+    addRow({
+      measure: 'Lighthouse performance score',
+      app: a.score.toFixed(0),
+      floor: `blank ${b.score.toFixed(0)}`,
+      ratio: a.score / b.score,
+      goal: '—',
+    });
+    addRow({
+      measure: 'Lighthouse LCP',
+      app: seconds(a.lcp),
+      floor: `blank ${seconds(b.lcp)}`,
+      ratio: a.lcp / b.lcp,
+      goal: '≤ 1.2',
+      met: a.lcp / b.lcp <= 1.2,
+    });
+    addRow({
+      measure: 'Lighthouse total blocking time',
+      app: `${a.tbt.toFixed(0)} ms`,
+      floor: `blank ${b.tbt.toFixed(0)} ms`,
+      ratio: b.tbt > 0 ? a.tbt / b.tbt : a.tbt > 0 ? Infinity : 1,
+      goal: '≤ 1.2',
+      met: a.tbt <= 1.2 * b.tbt,
+    });
+    addRow({
+      measure: 'Lighthouse bytes (unused JS)',
+      app: `${kib(a.bytes)} (${kib(a.unusedJs)})`,
+      floor: `blank ${kib(b.bytes)} (${kib(b.unusedJs)})`,
+      ratio: a.bytes / b.bytes,
+      goal: '—',
+    });
   } finally {
     await browser.close();
     blankServer?.close();

@@ -30,7 +30,8 @@ export function findChromium(env: Record<string, string | undefined> = process.e
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Launches Chromium headless; `extraArgs` go to it besides the usual ones. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -40,6 +41,7 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
