@@ -10,7 +10,6 @@
 //   npx tsx bench/web-load.ts
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import os from 'node:os';
@@ -28,6 +27,7 @@ import { startServer } from '../server/src/server';
 import { readDataSettings, readServerSettings } from '../server/src/settings';
 import { serveWebBuild } from '../server/src/static-files';
 import { buildWebExport, REPO_ROOT } from '../server/src/web-export';
+import { freePort } from '../tools/free-port';
 import { addRow, kb as kib, s as seconds } from './table';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
@@ -374,17 +374,6 @@ async function lighthouseMedians(urls: string[], runs: number): Promise<Lighthou
   } finally {
     await browser.close();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 function median(values: number[]): number {
