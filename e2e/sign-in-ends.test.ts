@@ -44,6 +44,36 @@ road(
   },
 );
 
+road(
+  'a new account with the right password: "Your account is waiting for approval."',
+  async (page) => {
+    const registered = await fetch(`${app.url}${API}registration/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({
+        fullName: 'Dr. New Comer',
+        email: 'new.comer@example.com',
+        mobile: '0123456789',
+        password: 'a new password',
+        role: 'Doctor',
+        created_by: 'test',
+      }).toString(),
+    });
+    assert.equal(registered.status, 200);
+    await fill(page, 'Email', 'new.comer@example.com');
+    await fill(page, 'Password', 'a new password');
+    const answered = page.waitForResponse((r) => r.url().endsWith(`${API}login/`));
+    await press(page, 'Login');
+    assert.equal((await answered).status(), 403);
+    await expectText(page, 'Your account is waiting for approval.');
+    assert.equal(await page.getByText('Invalid Credentials.', { exact: true }).count(), 0);
+    // A wrong password learns nothing of it.
+    await fill(page, 'Password', 'not the password');
+    await press(page, 'Login');
+    await expectText(page, 'Invalid Credentials.');
+  },
+);
+
 // Last in this file: the server counts the attempts from this address for a minute.
 road(
   'too many attempts: "Too many attempts. Try again in a minute.", not "Invalid Credentials."',
