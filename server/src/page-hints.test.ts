@@ -27,7 +27,7 @@ const head = (dir: string) => {
 };
 
 describe('page hints', () => {
-  it('preloads the logo and prefetches the chunks the first keystroke loads, once', () => {
+  it('preloads the logo, once; the chunks get no hint', () => {
     const dir = build([
       `assets/assets/images/medirota_logo.${HEX}.png`,
       `assets/assets/images/whatsapp.${HEX}.png`,
@@ -42,8 +42,6 @@ describe('page hints', () => {
     const links = head(dir).match(/<link[^>]*>/g);
     assert.deepEqual(links, [
       `<link rel="preload" as="image" href="/assets/assets/images/medirota_logo.${HEX}.png" fetchpriority="high">`,
-      `<link rel="prefetch" as="script" href="/_expo/static/js/web/leaflet-maps-${HEX}.js">`,
-      `<link rel="prefetch" as="script" href="/_expo/static/js/web/other-screens-${HEX}.js">`,
     ]);
     fs.rmSync(dir, { recursive: true, force: true });
   });

@@ -1,16 +1,14 @@
 // Hints written into the web build's page after the export, so the browser fetches early
-// what the sign-in screen and the first keystroke on it will ask for:
-//  - the logo, drawn by the sign-in screen as a CSS background the browser cannot see
-//    coming: a high-priority image preload, fetched beside the scripts;
-//  - the chunks the first keystroke loads (the other screens, then the maps: see
-//    src/shell/stack-screens.ts): prefetches, fetched at the lowest priority once the page
-//    has what it needs, and taken from the cache when the keystroke asks for them.
+// what the sign-in screen will ask for: the logo, drawn as a CSS background the browser
+// cannot see coming, as a high-priority image preload fetched beside the scripts.
+// The chunks the first keystroke loads (the other screens, the maps: see
+// src/shell/stack-screens.ts) get no hint: on a slow link a prefetch started with the
+// page shares the link with the first bundle (160 KB of gzip beside its 145 KB) and holds
+// the sign-in form back; the first keystroke asks for them instead.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const LOGO = /^medirota_logo\.[0-9a-f]{20,}\.png$/;
-const KEYSTROKE_CHUNKS = /^(other-screens|leaflet-maps)-[0-9a-f]{20,}\.js$/;
-const CHUNK_DIR = '_expo/static/js/web';
 const MARK = '<!-- page hints -->';
 
 /** The build's files under `dir` whose names match, as site paths. */
@@ -38,10 +36,7 @@ export function pageHints(outDir: string): string[] {
   const logo = sitePaths(outDir, 'assets', LOGO).map(
     (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
   );
-  const chunks = sitePaths(outDir, CHUNK_DIR, KEYSTROKE_CHUNKS).map(
-    (href) => `<link rel="prefetch" as="script" href="${href}">`,
-  );
-  return [...logo, ...chunks];
+  return logo;
 }
 
 /** Writes the hints into the build's index.html, at the end of its head (once). */
