@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { PhotoImage } from '../platform/photo-image';
 import { debugLog } from '../platform/debug-log';
 import { images } from '../platform/images';
 import { colors } from '../ui/colors';
@@ -37,15 +38,24 @@ export function ProfileAvatar({ photo }: { photo: string | undefined }) {
   const failed = uri === undefined || failedUri === uri;
   return (
     <View style={[styles.circle, styles.white]}>
-      <Image
-        key={failed ? 'placeholder' : uri}
-        source={failed ? images.noPicture : { uri, width: REQUESTED, height: REQUESTED }}
-        onError={() => setFailedUri(uri)}
-        resizeMode="cover"
-        style={styles.fill}
-        accessibilityLabel="Profile photo"
-        testID={failed ? 'profile-photo-placeholder' : 'profile-photo'}
-      />
+      {failed ? (
+        <Image
+          source={images.noPicture}
+          resizeMode="cover"
+          style={styles.fill}
+          accessibilityLabel="Profile photo"
+          testID="profile-photo-placeholder"
+        />
+      ) : (
+        <PhotoImage
+          key={uri}
+          source={{ uri, width: REQUESTED, height: REQUESTED }}
+          onError={() => setFailedUri(uri)}
+          style={styles.fill}
+          accessibilityLabel="Profile photo"
+          testID="profile-photo"
+        />
+      )}
     </View>
   );
 }
@@ -59,7 +69,7 @@ export function LayeredAvatar({ photo }: { photo: string | undefined }) {
   return (
     <View style={styles.circle} accessibilityRole="image" accessibilityLabel="Profile photo">
       {uri === undefined ? null : (
-        <Image source={{ uri }} resizeMode="cover" style={styles.layer} testID="profile-photo" />
+        <PhotoImage source={{ uri }} style={styles.layer} testID="profile-photo" />
       )}
       <Image
         source={images.noPicture}

@@ -90,9 +90,11 @@ describe('ProfileEdit form', () => {
 
   it('draws the placeholder over the photo', async () => {
     await openForm(fullUser);
-    expect(screen.getByTestId('profile-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png',
-    });
+    const photo = screen.getByTestId('profile-photo');
+    expect(photo.props.cachePolicy).toBe('memory');
+    expect(photo.props.source).toEqual([
+      { uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png' },
+    ]);
     expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
   });
 

@@ -186,15 +186,15 @@ describe('ProfileView rows', () => {
     expect(colour(screen.getByLabelText('Name :'))).toBe(colors.black);
   });
 
-  it('asks for the photo at its address, 90 × 90, and shows the placeholder on failure', async () => {
+  it('asks for the photo at its address, 90 × 90, kept in memory only, and shows the placeholder on failure', async () => {
     await openProfile(fullUser);
     const photo = screen.getByTestId('profile-photo');
-    expect(photo.props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png',
-      width: 90,
-      height: 90,
-    });
-    fireEvent(photo, 'error');
+    // What the phone's image view is handed: one source, and no disk cache for it.
+    expect(photo.props.cachePolicy).toBe('memory');
+    expect(photo.props.source).toEqual([
+      { uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png', width: 90, height: 90 },
+    ]);
+    fireEvent(photo, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
   });
 
