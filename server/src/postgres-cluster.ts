@@ -36,10 +36,24 @@ export function postgresBinDir(): string {
   );
 }
 
+/**
+ * Where the throwaway cluster's folder goes. Run as root, the server programs run as the
+ * postgres user, who must be able to reach the folder: a temporary folder inside a private
+ * one (mktemp's, for instance) is not reachable, and the system's own is.
+ */
+function clusterParent(asRoot: boolean): string {
+  const tmp = os.tmpdir();
+  if (!asRoot) return tmp;
+  for (let dir = path.resolve(tmp); ; dir = path.dirname(dir)) {
+    if ((fs.statSync(dir).mode & 0o001) === 0) return '/tmp';
+    if (dir === path.dirname(dir)) return tmp;
+  }
+}
+
 export async function startCluster(): Promise<Cluster> {
   const bin = postgresBinDir();
   const asRoot = process.getuid?.() === 0;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-pg-'));
+  const dir = fs.mkdtempSync(path.join(clusterParent(asRoot), 'medirota-pg-'));
   const run = (program: string, args: string[]) => {
     const command = asRoot ? 'runuser' : path.join(bin, program);
     const argv = asRoot ? ['-u', 'postgres', '--', path.join(bin, program), ...args] : args;
