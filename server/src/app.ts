@@ -2,14 +2,15 @@
 // profile photos and (optionally) the web build itself.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { forgotPasswordPath } from 'medirota-shared/paths';
+import { etag } from 'hono/etag';
+import { forgotPasswordPath, paths } from 'medirota-shared/paths';
 import { createApiRoutes } from './api-routes';
 import { compressJson } from './compression';
 import type { ApiOptions } from './routes/shared';
 import { forgotPasswordPage } from './forgot-password-page';
 import { StoreBusyError } from './store';
 import { HttpError, escapeForLog, isBrokenOff, sendMessage } from './http';
-import { answerNotModified, revalidateEachTime } from './revalidation';
+import { revalidateEachTime } from './revalidation';
 import { securityHeaders } from './security-headers';
 import { servePhotos, serveWebBuild } from './static-files';
 
@@ -49,8 +50,10 @@ export function createApp(options: AppOptions) {
       maxAge: 600,
     }),
   );
+  // The answers tagged by revalidateEachTime: a request naming the tag held gets a 304.
   // Outside the compression, so that a 304 is decided on the tag of the copy it stands for.
-  app.use(answerNotModified());
+  // Only on these paths: elsewhere Hono's etag would hash and tag every other answer too.
+  for (const tagged of [paths.jobs, forgotPasswordPath]) app.use(tagged, etag());
   app.use('/api/*', compressJson());
 
   app.route('/', createApiRoutes(options));

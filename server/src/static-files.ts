@@ -3,12 +3,21 @@
 // production site sends it: its brotli or gzip copy made at build time when the browser
 // takes it, files with a content hash in their name cached for good, the page itself
 // checked with the server each time (ETag).
+//
+// Not @hono/node-server's serveStatic({ precompressed: true }), which answers otherwise:
+// - no ETag and no 304: it sends Last-Modified and never answers a conditional request;
+// - no Cache-Control (ours: immutable for hashed names, no-cache for the rest);
+// - Vary only on a compressed answer, not on the identity copy of a file that has one;
+// - Accept-Encoding matched as bare tokens: "br;q=1" is not taken, "*" and q order ignored;
+// - it also takes .zst copies, answers Range with 206/416, and adds Content-Length and
+//   Last-Modified; no fallback of screen addresses to index.html; its own MIME table.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Hono } from 'hono';
 import { acceptedEncodings } from './compression';
 import type { Encoding } from './compression';
 import { JSON_TYPE, sendMessage } from './http';
+import { noneMatchNames } from './revalidation';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,12 +98,6 @@ function etagOf(r: Representation): string {
   return `"${variant}-${r.stat.size.toString(36)}-${Math.trunc(r.stat.mtimeMs).toString(36)}"`;
 }
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (ifNoneMatch === undefined) return false;
-  if (ifNoneMatch.trim() === '*') return true;
-  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
 /** The web build in `webDir`; any extension-less address is a screen of the single-page app. */
 export function serveWebBuild(app: Hono, webDir: string): void {
   const root = path.resolve(webDir);
@@ -116,7 +119,7 @@ export function serveWebBuild(app: Hono, webDir: string): void {
     if (representation.encoding !== undefined || hasCompressedCopy(file)) {
       headers.Vary = 'Accept-Encoding';
     }
-    if (matches(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
+    if (noneMatchNames(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
     const bytes = await fs.promises.readFile(representation.file);
     return c.body(new Uint8Array(bytes), 200, headers);
   });
