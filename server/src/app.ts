@@ -25,6 +25,8 @@ export type AppOptions = ApiOptions & {
   onRequest?: (line: string) => void;
   /** The web build's map tile address (EXPO_PUBLIC_MAP_TILE_URL), for the page's CSP. */
   mapTileUrl?: string;
+  /** The e-mail address the forgot-password page names (MEDIROTA_PASSWORD_RESET_CONTACT). */
+  passwordResetContact?: string | undefined;
 };
 
 export function createApp(options: AppOptions) {
@@ -57,7 +59,7 @@ export function createApp(options: AppOptions) {
   app.use('/api/*', compressJson());
 
   app.route('/', createApiRoutes(options));
-  const forgotPassword = Buffer.from(forgotPasswordPage(), 'utf8');
+  const forgotPassword = Buffer.from(forgotPasswordPage(options.passwordResetContact), 'utf8');
   app.get(forgotPasswordPath, (c) => {
     revalidateEachTime(c, forgotPassword);
     return c.body(new Uint8Array(forgotPassword), 200, {

@@ -131,6 +131,7 @@ export async function startServer(
     dataDir: settings.dataDir,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
+    passwordResetContact: settings.passwordResetContact,
     onRequest: options.onRequest,
   });
 

@@ -44,6 +44,8 @@ export type ServerSettings = {
   trustedProxies: string[];
   /** An account never approved is deleted, with its documents, this many days after registering. */
   pendingDays: number;
+  /** The address the forgot-password page tells a user to write to; none unless set. */
+  passwordResetContact: string | undefined;
 };
 
 /** What the operator's commands need: where the data is and which time zone it is written in. */
@@ -149,7 +151,7 @@ export function readDataSettings(env: Env): DataSettings {
  * MEDIROTA_UPLOAD_LIMIT_BYTES, MEDIROTA_WEB_DIR, MEDIROTA_CORS_ORIGINS, MEDIROTA_TIME_ZONE,
  * MEDIROTA_SESSION_IDLE_MINUTES, MEDIROTA_OPEN_PROTOCOL, MEDIROTA_AUTH_ATTEMPTS_PER_MINUTE,
  * MEDIROTA_MAX_CONNECTIONS, MEDIROTA_CONNECTIONS_PER_ADDRESS, MEDIROTA_TRUSTED_PROXIES,
- * MEDIROTA_PENDING_DAYS, MEDIROTA_BUSY_TIMEOUT_MS.
+ * MEDIROTA_PENDING_DAYS, MEDIROTA_BUSY_TIMEOUT_MS, MEDIROTA_PASSWORD_RESET_CONTACT.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const data = readDataSettings(env);
@@ -223,5 +225,17 @@ export function readServerSettings(env: Env): ServerSettings {
     ),
     trustedProxies,
     pendingDays: wholeNumber(env, 'MEDIROTA_PENDING_DAYS', DEFAULT_PENDING_DAYS, 1),
+    passwordResetContact: emailAddress(env, 'MEDIROTA_PASSWORD_RESET_CONTACT'),
   };
+}
+
+/** An e-mail address setting: one "@", no spaces or angle brackets; absent when unset. */
+function emailAddress(env: Env, name: string): string | undefined {
+  const address = value(env, name);
+  if (address !== undefined && !/^[^\s@<>"']+@[^\s@<>"']+$/.test(address)) {
+    throw new SettingsError(
+      `${name} must be an e-mail address such as support@example.com, got "${address}"`,
+    );
+  }
+  return address;
 }
