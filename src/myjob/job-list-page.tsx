@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { describeFailure } from '../api/failure';
 import type { ApiFailure } from '../api/failure';
 import { fetchBookedJobs, fetchHistoryJobs, fetchPendingJobs } from '../api/jobs';
@@ -56,7 +57,17 @@ export type JobListPageProps = TabProps & {
  */
 export function JobListPage({ list, doctor_tuid, rebuild, refreshSignal }: JobListPageProps) {
   const { fetchJobData, refusedText, inverted, booked } = jobLists[list];
-  const shown = useRequest(() => fetchJobData(doctor_tuid), rebuild ?? 0);
+  // A "Refresh" while the page shows its failure text asks for the page once more: there
+  // is no list to refresh. Both counters only grow, so their sum changes with either.
+  const [retries, setRetries] = useState(0);
+  const shown = useRequest(() => fetchJobData(doctor_tuid), (rebuild ?? 0) + retries);
+  const seenSignal = useRef(refreshSignal ?? 0);
+  useEffect(() => {
+    const signal = refreshSignal ?? 0;
+    if (signal === seenSignal.current) return;
+    seenSignal.current = signal;
+    if (shown.status === 'failed') setRetries((n) => n + 1);
+  }, [refreshSignal, shown.status]);
   // The list screen stays while successes follow one another; after a failure, a
   // success makes a new one.
   return (
