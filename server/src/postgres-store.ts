@@ -15,7 +15,7 @@ import path from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type pg from 'pg';
-import { JOB_MEMBERS, USER_MEMBERS } from 'medirota-shared/members';
+import { BRANCH_MEMBERS, JOB_MEMBERS, USER_MEMBERS } from 'medirota-shared/members';
 import { DEFAULT_TIME_ZONE, localDate, localTimestamp } from './clock';
 import { isLockTimeout, isRetryable } from './postgres-database';
 import type {
@@ -39,18 +39,7 @@ import {
   StoreBusyError,
 } from './store';
 
-const BRANCH_COLUMNS = new Set([
-  'branchname',
-  'about_us',
-  'address',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'mobile',
-  'lat',
-  'lng',
-]);
+const BRANCH_COLUMNS = new Set<string>(BRANCH_MEMBERS);
 const q = (name: string) => `"${name}"`;
 
 const JOB_SELECT = `SELECT ${JOB_MEMBERS.map((m) => `${BRANCH_COLUMNS.has(m) ? 'b' : 'j'}.${q(m)}`).join(', ')}

@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream';
 import type { SessionScope } from './sessions';
 
 import type { JobMember, UserMember } from 'medirota-shared/members';
+import { SLOT_MEMBERS } from 'medirota-shared/members';
 
 /** Profile members a user update may change. */
 export const EDITABLE_MEMBERS = [
@@ -154,28 +155,8 @@ export type SlotRow = {
   created_by: string;
 };
 
-/** The columns of post_jobs. */
-export const SLOT_COLUMNS = [
-  'post_jobs_tuid',
-  'branch_tuid',
-  'slotTitle',
-  'slotDate',
-  'slotTimestart',
-  'slotTimeend',
-  'rate',
-  'rate_type',
-  'incentive',
-  'incentive_amount',
-  'requirement',
-  'special_preference',
-  'doctors_applied',
-  'doctor_accepted',
-  'doctor_attendance',
-  'status',
-  'creation_timestamp',
-  'updation_timestamp',
-  'created_by',
-] as const satisfies readonly (keyof SlotRow)[];
+/** The columns of post_jobs: the slot's own members of a job record. */
+export const SLOT_COLUMNS = SLOT_MEMBERS satisfies readonly (keyof SlotRow)[];
 
 /** An account as the seed writes it: approved, with its members given. */
 export type SeedAccount = {

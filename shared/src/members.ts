@@ -1,8 +1,8 @@
 // The members of the server's records, in the order the server writes them and the app
 // reads them.
 
-/** Members of a job object. */
-export const JOB_MEMBERS = [
+/** Members of a job object that are the slot's own (the post's columns), in order. */
+export const SLOT_MEMBERS = [
   'post_jobs_tuid',
   'branch_tuid',
   'slotTitle',
@@ -22,6 +22,10 @@ export const JOB_MEMBERS = [
   'creation_timestamp',
   'updation_timestamp',
   'created_by',
+] as const;
+
+/** Members of a job object that come from the slot's branch, in order. */
+export const BRANCH_MEMBERS = [
   'branchname',
   'about_us',
   'address',
@@ -33,6 +37,9 @@ export const JOB_MEMBERS = [
   'lat',
   'lng',
 ] as const;
+
+/** Members of a job object: the slot's own, then its branch's. */
+export const JOB_MEMBERS = [...SLOT_MEMBERS, ...BRANCH_MEMBERS] as const;
 
 /** Members of a user object. */
 export const USER_MEMBERS = [
