@@ -5,7 +5,7 @@
 import type { Readable } from 'node:stream';
 import type { SessionScope } from './sessions';
 
-import type { JobMember, UserMember } from 'medirota-shared/members';
+import type { JobMember, UserMember, BRANCH_MEMBERS } from 'medirota-shared/members';
 import { SLOT_MEMBERS } from 'medirota-shared/members';
 
 /** Profile members a user update may change. */
@@ -113,20 +113,6 @@ export type WaitingApplication = {
   name: string | null;
   doctor_tuid: string;
 };
-
-/** Members of a job object that come from its branch. */
-export const BRANCH_MEMBERS = [
-  'branchname',
-  'about_us',
-  'address',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'mobile',
-  'lat',
-  'lng',
-] as const;
 
 export type BranchRow = { branch_tuid: string } & {
   [K in (typeof BRANCH_MEMBERS)[number]]: string | null;
