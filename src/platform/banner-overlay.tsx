@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useEffect } from 'react';
 import type { BannerAd } from './banner-ads.types';
 import { useShownBanners } from './banner-store';
+import { colors } from '../ui/colors';
 
 function StandInBanner({ banner }: { banner: BannerAd }) {
   useEffect(() => {
@@ -38,11 +39,11 @@ export function BannerOverlay() {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   box: {
-    backgroundColor: '#EEEEEE',
-    borderColor: '#BDBDBD',
+    backgroundColor: colors.standInBanner,
+    borderColor: colors.lightGrey,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#616161', fontSize: 12 },
+  label: { color: colors.standInBannerText, fontSize: 12 },
 });

@@ -11,6 +11,8 @@ import {
   useMapEvents,
 } from 'react-leaflet';
 import { settings } from '../config/env';
+import { colors } from '../ui/colors';
+import { pinSvg, userPositionPath } from './leaflet-pins';
 import { tileAttribution } from './tile-attribution';
 import { markersById } from './map-markers';
 import type { MapController, MapMarker, MapViewProps } from './map-view.types';
@@ -20,13 +22,9 @@ import type { MapController, MapMarker, MapViewProps } from './map-view.types';
 // every marker is given its picture here. Loaded on demand, with Leaflet's style
 // sheet, by map-view.tsx.
 
-const DEFAULT_PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41">' +
-  '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#2A81CB" stroke="#1A5A8F"/>' +
-  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
-
 const defaultPin = L.icon({
-  iconUrl: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(DEFAULT_PIN_SVG),
+  iconUrl:
+    'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(pinSvg(colors.pin, colors.pinOutline)),
   iconSize: [25, 41],
   iconAnchor: [12.5, 41],
   popupAnchor: [0, -41],
@@ -147,13 +145,7 @@ function UserPosition() {
   const [position, setPosition] = useState<Position>(undefined);
   useEffect(() => userPosition.subscribe(setPosition), []);
   if (position === undefined) return null;
-  return (
-    <CircleMarker
-      center={position}
-      radius={7}
-      pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
-    />
-  );
+  return <CircleMarker center={position} radius={7} pathOptions={userPositionPath} />;
 }
 
 export function LeafletMap(props: MapViewProps) {

@@ -3,26 +3,23 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { settings } from '../config/env';
+import { colors } from '../ui/colors';
+import { pinSvg, userPositionPath } from './leaflet-pins';
 import { tileAttribution } from './tile-attribution';
 import type { MapViewport, SlotsMapCamera, SlotsMapItem, SlotsMapProps } from './slots-map.types';
 
 // The browser's map of many slots: Leaflet with the configured tiles, a pin per slot and
 // a round counted badge per cluster. Only what is in view is drawn.
 
-const pinSvg = (fill: string, stroke: string) =>
-  '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41">' +
-  `<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="${fill}" stroke="${stroke}"/>` +
-  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
-
-const pinIcon = (fill: string, stroke: string) =>
+const pinIcon = (fill: string, outline: string) =>
   L.icon({
-    iconUrl: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(pinSvg(fill, stroke)),
+    iconUrl: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(pinSvg(fill, outline)),
     iconSize: [25, 41],
     iconAnchor: [12.5, 41],
   });
 
-const PIN = pinIcon('#2A81CB', '#1A5A8F');
-const CHOSEN_PIN = pinIcon('#8E24AA', '#5E1675');
+const PIN = pinIcon(colors.pin, colors.pinOutline);
+const CHOSEN_PIN = pinIcon(colors.chosenPin, colors.chosenPinOutline);
 
 const clusterIcons = new Map<number, L.DivIcon>();
 /** A round badge with the count; bigger clusters get a bigger badge. */
@@ -32,8 +29,8 @@ function clusterIcon(count: number): L.DivIcon {
     const size = count < 10 ? 30 : count < 100 ? 36 : count < 1000 ? 42 : 48;
     icon = L.divIcon({
       html:
-        `<div style="width:${size}px;height:${size}px;border-radius:50%;background:#8E24AA;` +
-        'color:#fff;border:3px solid rgba(255,255,255,0.85);box-sizing:border-box;display:flex;' +
+        `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${colors.chosenPin};` +
+        `color:${colors.white};border:3px solid ${colors.badgeRing};box-sizing:border-box;display:flex;` +
         'align-items:center;justify-content:center;font:bold 13px sans-serif">' +
         `${count}</div>`,
       className: '',
@@ -208,7 +205,7 @@ export function LeafletSlotsMap(props: SlotsMapProps) {
             center={[props.userPosition.latitude, props.userPosition.longitude]}
             radius={7}
             interactive={false}
-            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+            pathOptions={userPositionPath}
           />
         ) : null}
         {items.map((item) => (

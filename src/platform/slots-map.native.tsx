@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { Region } from 'react-native-maps';
 import MapView, { Marker } from 'react-native-maps';
 import { settings } from '../config/env';
+import { colors } from '../ui/colors';
 import { noteMissingMapsKey } from './maps-key-notice';
 import type { MapViewport, SlotsMapCamera, SlotsMapItem, SlotsMapProps } from './slots-map.types';
 
@@ -69,7 +70,7 @@ const Item = memo(function Item({
     tracksViewChanges: false,
   };
   if (item.kind === 'pin') {
-    return <Marker {...common} pinColor={chosen ? '#8E24AA' : undefined} />;
+    return <Marker {...common} pinColor={chosen ? colors.chosenPin : undefined} />;
   }
   const size = item.count < 10 ? 30 : item.count < 100 ? 36 : item.count < 1000 ? 42 : 48;
   return (
@@ -138,11 +139,11 @@ export function SlotsMap(props: SlotsMapProps) {
 
 const styles = StyleSheet.create({
   cluster: {
-    backgroundColor: '#8E24AA',
+    backgroundColor: colors.chosenPin,
     borderWidth: 3,
-    borderColor: 'rgba(255,255,255,0.85)',
+    borderColor: colors.badgeRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  count: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
 });

@@ -27,7 +27,7 @@ export const allowedImports = {
   services: [],
   ui: ['config'],
   api: ['platform', 'model', 'config'],
-  platform: ['config', 'model'],
+  platform: ['ui', 'config', 'model'],
   model: [],
   config: [],
 };

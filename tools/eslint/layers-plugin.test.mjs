@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import layers from './layers-plugin.mjs';
+import layers, { allowedImports } from './layers-plugin.mjs';
 
 const files = {
   // a screen reaching into another screen
@@ -21,6 +21,9 @@ const files = {
   // a lower folder importing upward
   'src/ui/button.ts': "import { send } from '../api/send';\nexport const button = send;\n",
   'src/api/send.ts': 'export const send = (id: string) => id;\n',
+  // a port drawing with the app's colours
+  'src/platform/pin.ts': "import { colors } from '../ui/colors';\nexport const pin = colors.pin;\n",
+  'src/ui/colors.ts': "export const colors = { pin: '#2A81CB' };\n",
   // a cycle of value imports
   'src/model/user.ts': "import { job } from './job';\nexport const user = () => job;\n",
   'src/model/job.ts': "import { user } from './user';\nexport const job = () => user;\n",
@@ -97,8 +100,20 @@ describe('layers plugin', () => {
     ['a cycle closed by a type import passes', 'src/config/env.ts', []],
     ['… on both sides', 'src/config/flag.ts', []],
     ['the composition root imports anything', 'src/shell/root.ts', []],
+    ["a port imports the app's colours", 'src/platform/pin.ts', []],
   ];
   for (const [name, file, expected] of cases) {
     it(name, () => assert.deepEqual(results.get(file), expected));
   }
+
+  it('the table of folders has no cycle: no folder reaches itself through the others', () => {
+    const reach = (from, trail) => {
+      for (const to of allowedImports[from] ?? []) {
+        if (to === '*') continue;
+        assert.ok(!trail.includes(to), `folder cycle: ${[...trail, to].join(' -> ')}`);
+        reach(to, [...trail, to]);
+      }
+    };
+    for (const folder of Object.keys(allowedImports)) reach(folder, [folder]);
+  });
 });
