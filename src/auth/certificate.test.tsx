@@ -13,8 +13,8 @@ import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct, stackNames, systemBack } from '../test-utils/render-app';
 import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
-jest.mock('../platform/file-chooser', () => ({ fileChooser: { chooseFile: jest.fn() } }));
+jest.mock('../platform/camera');
+jest.mock('../platform/file-chooser');
 
 const takePhoto = jest.mocked(camera.takePhoto);
 const chooseFile = jest.mocked(fileChooser.chooseFile);

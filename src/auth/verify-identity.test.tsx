@@ -11,7 +11,7 @@ import { pickedFile } from '../test-utils/picked-files';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { recordingServerForSuite } from '../test-utils/recording-suite';
 
-jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
+jest.mock('../platform/camera');
 
 const takePhoto = jest.mocked(camera.takePhoto);
 

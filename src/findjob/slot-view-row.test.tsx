@@ -17,13 +17,7 @@ jest.mock('../api/jobs', () => ({
   fetchJobs: jest.fn(),
   requestJobsUnread: jest.fn(),
 }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
+jest.mock('../platform/geolocation');
 const mockPush = jest.fn();
 jest.mock('../navigation/app-navigation', () => {
   const actual = jest.requireActual('../navigation/app-navigation');

@@ -16,16 +16,10 @@ import { resetProcessState } from '../test-utils/fresh-process';
 // "Add to Calendar" on the detail of a slot the user is booked for.
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
-jest.mock('../platform/calendar', () => ({ calendar: { addEvent: jest.fn() } }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
-jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
-jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+jest.mock('../platform/calendar');
+jest.mock('../platform/geolocation');
+jest.mock('../platform/places');
+jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
 const addEvent = jest.mocked(calendar.addEvent);

@@ -9,9 +9,7 @@ import { renderApp, settleInAct } from '../test-utils/render-app';
 import { recordingServerForSuite } from '../test-utils/recording-suite';
 import { resetProcessState } from '../test-utils/fresh-process';
 
-jest.mock('../platform/geolocation', () => ({
-  geolocation: { getCurrentPosition: jest.fn(), distanceBetween: jest.fn() },
-}));
+jest.mock('../platform/geolocation');
 
 const server = recordingServerForSuite();
 beforeEach(() => {

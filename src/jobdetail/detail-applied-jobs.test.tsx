@@ -20,15 +20,9 @@ import { appliedJobPositions } from './detail-applied-jobs';
 import { resetProcessState } from '../test-utils/fresh-process';
 
 jest.mock('../api/accept-job', () => ({ acceptJob: jest.fn() }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
-jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
-jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+jest.mock('../platform/geolocation');
+jest.mock('../platform/places');
+jest.mock('../platform/asset-png');
 
 let fixes: Deferred<Coordinates>[];
 beforeEach(() => {

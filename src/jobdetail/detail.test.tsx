@@ -29,15 +29,9 @@ import { detailPositions } from './detail';
 import { resetProcessState } from '../test-utils/fresh-process';
 
 jest.mock('../api/accept-job', () => ({ acceptJob: jest.fn() }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
-jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
-jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+jest.mock('../platform/geolocation');
+jest.mock('../platform/places');
+jest.mock('../platform/asset-png');
 
 const mockedAccept = jest.mocked(acceptJob);
 const ACCEPTED: Result<string, ApiFailure> = { ok: true, value: 'accepted' };

@@ -19,15 +19,9 @@ import { resetProcessState } from '../test-utils/fresh-process';
 // A slot of the user's own lists opened on the applied-job detail screen.
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
-jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
-jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+jest.mock('../platform/geolocation');
+jest.mock('../platform/places');
+jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
 const lists = [

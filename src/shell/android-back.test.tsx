@@ -17,16 +17,10 @@ import { resetProcessState } from '../test-utils/fresh-process';
 // form refuses it; a sign-in screen alone on the stack leaves the app).
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
-jest.mock('../platform/camera', () => ({ camera: { takePhoto: jest.fn() } }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
-jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
-jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+jest.mock('../platform/camera');
+jest.mock('../platform/geolocation');
+jest.mock('../platform/places');
+jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
 const user = JSON.stringify({ name: 'Aisyah Rahman', gender: 'Female', role: 'Doctor' });

@@ -14,15 +14,9 @@ import { resetProcessState } from '../test-utils/fresh-process';
 // guard must not keep a sign-out or any other reset from removing its screen.
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
-jest.mock('../platform/places', () => ({ places: { placemarkFromCoordinates: jest.fn() } }));
-jest.mock('../platform/asset-png', () => ({ decodeAssetAsPng: jest.fn() }));
+jest.mock('../platform/geolocation');
+jest.mock('../platform/places');
+jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
 let server: ReturnType<typeof scriptedSend>;

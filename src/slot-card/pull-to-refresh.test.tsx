@@ -9,13 +9,7 @@ import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
 // Pulling a list down asks the server for it once more (the list's own request).
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
-jest.mock('../platform/geolocation', () => ({
-  geolocation: {
-    getCurrentPosition: jest.fn(),
-    distanceBetween: jest.fn(),
-    setForceLocationManager: jest.fn(),
-  },
-}));
+jest.mock('../platform/geolocation');
 
 const USER = 'u-1';
 const JOBS = '/api/Authentication/jobs';
