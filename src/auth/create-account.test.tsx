@@ -80,7 +80,7 @@ describe('CreateAccount validation', () => {
     expect(screen.getByText('Create Account')).toBeTruthy();
     for (const label of Object.values(labels)) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Role' })).toBeTruthy();
-    expect(screen.getByLabelText('Mobile No.').props.keyboardType).toBe('numeric');
+    expect(screen.getByLabelText('Mobile No.')).toHaveProp('keyboardType', 'numeric');
     expect(shownMessages()).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('CreateAccount validation', () => {
     await settle();
     expect(server.requests).toEqual([]);
     expect(stackNames()).toEqual(['Login', 'CreateAccount']);
-    expect(screen.getByLabelText('Full Name').props.value).toBe(valid.fullName);
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue(valid.fullName);
   });
 });
 
@@ -173,7 +173,7 @@ describe('CreateAccount role chooser', () => {
     systemBack();
     expect(screen.queryByRole('button', { name: 'Nurse' })).toBeNull();
     expect(stackNames()).toEqual(['Login', 'CreateAccount']);
-    expect(screen.getByLabelText('Full Name').props.value).toBe(valid.fullName);
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue(valid.fullName);
     systemBack();
     expect(stackNames()).toEqual(['Login']);
   });
@@ -252,8 +252,8 @@ describe('RegistrationUser', () => {
     systemBack();
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'CreateAccount']));
     await waitFor(() => expect(debugLines).toContain('This is ID 42'));
-    expect(screen.getByLabelText('Full Name').props.value).toBe(valid.fullName);
-    expect(screen.getByLabelText('Confirm Password').props.value).toBe(valid.confirm);
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue(valid.fullName);
+    expect(screen.getByLabelText('Confirm Password')).toHaveDisplayValue(valid.confirm);
     expect(screen.getByRole('button', { name: 'Nurse' })).toBeTruthy();
   });
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { LoginRefusal } from '../api/failure';
 import { login } from '../api/login';
 import { linkLauncher } from '../platform/link-launcher';
@@ -45,12 +44,14 @@ describe('Login', () => {
 
   it('with large system text the Login button grows with its label, which follows only so far', () => {
     renderApp();
-    const button = StyleSheet.flatten(screen.getByRole('button', { name: 'Login' }).props.style);
-    expect([button.height, button.minHeight]).toEqual([undefined, 40]);
-    expect(screen.getByText('Login').props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
+    expect(screen.getByRole('button', { name: 'Login' })).toHaveStyle({
+      height: undefined,
+      minHeight: 40,
+    });
+    expect(screen.getByText('Login')).toHaveProp('maxFontSizeMultiplier', BOX_TEXT_MAX_SCALE);
     // Everything else scales freely.
     for (const text of ['MediRota', 'Create Account', 'Forgot Password']) {
-      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([text, undefined]);
+      expect(screen.getByText(text)).not.toHaveProp('maxFontSizeMultiplier');
     }
   });
 
@@ -123,8 +124,8 @@ describe('Login', () => {
     else expect(screen.queryByText('Invalid Credentials.')).toBeNull();
     if (logged) await waitFor(() => expect(debugLines).toContain(logged));
     if (stack.length === 1) {
-      expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
-      expect(screen.getByLabelText('Password').props.value).toBe('pw');
+      expect(screen.getByLabelText('Email')).toHaveDisplayValue('a@b.c');
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('pw');
     }
   });
 
@@ -136,8 +137,8 @@ describe('Login', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'MainPage']));
     systemBack();
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
-    expect(screen.getByLabelText('Email').props.value).toBe('doc@x.my');
-    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('doc@x.my');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
   });
 
   it('a short message goes with the screen that showed it', async () => {

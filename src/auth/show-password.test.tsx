@@ -33,6 +33,8 @@ async function openRegistration() {
 }
 
 const TYPED = ' pä ss  ';
+/** Compares a box's text as it stands, spaces and all. */
+const asTyped = { normalizer: (text: string) => text };
 
 describe.each<[string, () => Promise<void> | void, string[]]>([
   ['sign-in', () => void renderApp(), ['Password']],
@@ -45,18 +47,18 @@ describe.each<[string, () => Promise<void> | void, string[]]>([
       fireEvent.changeText(screen.getByLabelText(label), TYPED);
       const eye = () => eyeOf(label);
 
-      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
-      expect(eye().props.accessibilityLabel).toBe('Show password');
+      expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', true);
+      expect(eye()).toHaveAccessibleName('Show password');
 
       fireEvent.press(eye());
-      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(false);
-      expect(screen.getByLabelText(label).props.value).toBe(TYPED);
-      expect(eye().props.accessibilityLabel).toBe('Hide password');
+      expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', false);
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(TYPED, asTyped);
+      expect(eye()).toHaveAccessibleName('Hide password');
 
       fireEvent.press(eye());
-      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
-      expect(screen.getByLabelText(label).props.value).toBe(TYPED);
-      expect(eye().props.accessibilityLabel).toBe('Show password');
+      expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', true);
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(TYPED, asTyped);
+      expect(eye()).toHaveAccessibleName('Show password');
     },
   );
 
@@ -65,8 +67,8 @@ describe.each<[string, () => Promise<void> | void, string[]]>([
     const eyes = screen.getAllByRole('button', { name: 'Show password' });
     expect(eyes).toHaveLength(labels.length);
     fireEvent.press(eyes[0]!);
-    expect(labels.map((label) => screen.getByLabelText(label).props.secureTextEntry)).toEqual(
-      labels.map((_label, i) => i !== 0),
+    labels.forEach((label, i) =>
+      expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', i !== 0),
     );
   });
 });
