@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { fetchUser } from '../api/fetch-user';
 import { updateUser } from '../api/update-user';
@@ -42,10 +41,8 @@ function box(label: string) {
   return screen.getByLabelText(label);
 }
 
-function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
-}
+/** The one selected tab of the page shown. */
+const selectedTab = () => screen.getByRole('tab', { selected: true });
 
 // Row label, label inside the box, the record field it starts with, editable.
 const BOXES: Array<[string, string, keyof User, boolean]> = [
@@ -67,11 +64,11 @@ describe('ProfileEdit form', () => {
     expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
     for (const [row, label, field, editable] of BOXES) {
       expect(screen.getByText(row)).toBeTruthy();
-      expect(box(label).props.value).toBe(fullUser[field]);
-      expect(box(label).props.editable).toBe(editable);
-      expect(box(label).props.accessibilityState).toEqual({ disabled: !editable });
+      expect(box(label)).toHaveDisplayValue(fullUser[field]!);
+      expect(box(label)).toHaveProp('editable', editable);
+      expect(box(label)).toHaveProp('accessibilityState', { disabled: !editable });
     }
-    expect(box('012-3456789').props.keyboardType).toBe('numeric');
+    expect(box('012-3456789')).toHaveProp('keyboardType', 'numeric');
     expect(box('0000-00-00').props.keyboardType).toBeUndefined();
     expect(screen.getByText('Gender :')).toBeTruthy();
     expect(screen.getByText('Role :')).toBeTruthy();
@@ -83,7 +80,7 @@ describe('ProfileEdit form', () => {
   it('starts absent fields empty; the prompts show "null"', async () => {
     await openForm(sparseUser);
     for (const [, label, field] of BOXES) {
-      expect(box(label).props.value).toBe(field === 'name' ? 'Ali' : '');
+      expect(box(label)).toHaveDisplayValue(field === 'name' ? 'Ali' : '');
     }
     expect(screen.getAllByRole('button', { name: '  null' })).toHaveLength(2);
   });
@@ -91,27 +88,28 @@ describe('ProfileEdit form', () => {
   it('draws the placeholder over the photo', async () => {
     await openForm(fullUser);
     const photo = screen.getByTestId('profile-photo');
-    expect(photo.props.cachePolicy).toBe('memory');
-    expect(photo.props.source).toEqual([
+    expect(photo).toHaveProp('cachePolicy', 'memory');
+    expect(photo).toHaveProp('source', [
       { uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png' },
     ]);
-    expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+    expect(screen.getByTestId('profile-photo-placeholder')).toHaveProp('source', images.noPicture);
   });
 
   it('with large system text the two choosers grow with their text, which follows only so far', async () => {
     await openForm(fullUser);
     for (const name of ['  Female', '  Doctor']) {
-      const box = screen.getByRole('button', { name });
-      const style = StyleSheet.flatten(box.props.style);
-      expect([name, style.height, style.minHeight]).toEqual([name, undefined, 36]);
-      expect(screen.getByText(name).props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
+      expect(screen.getByRole('button', { name })).toHaveStyle({
+        height: undefined,
+        minHeight: 36,
+      });
+      expect(screen.getByText(name)).toHaveProp('maxFontSizeMultiplier', BOX_TEXT_MAX_SCALE);
     }
   });
 
   it('a photo named ".." asks for nothing: the placeholder alone', async () => {
     await openForm({ ...fullUser, photo: '..' });
     expect(screen.queryByTestId('profile-photo')).toBeNull();
-    expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+    expect(screen.getByTestId('profile-photo-placeholder')).toHaveProp('source', images.noPicture);
     expect(debugLines).toContain(
       'The identifier ".." cannot be placed in an address path: nothing was sent',
     );
@@ -138,8 +136,8 @@ describe('ProfileEdit form', () => {
     await openForm(fullUser);
     fireEvent.changeText(box('0000-00-00'), 'first of May');
     fireEvent.changeText(box('012-3456789'), '+60 (12) x');
-    expect(box('0000-00-00').props.value).toBe('first of May');
-    expect(box('012-3456789').props.value).toBe('+60 (12) x');
+    expect(box('0000-00-00')).toHaveDisplayValue('first of May');
+    expect(box('012-3456789')).toHaveDisplayValue('+60 (12) x');
   });
 });
 
@@ -175,7 +173,7 @@ describe('ProfileEdit leaving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackNames()).toEqual(['MainPage']));
     expect(mockedUpdateUser).not.toHaveBeenCalled();
-    expect(selectedTab()).toBe('Find Job');
+    expect(selectedTab()).toHaveAccessibleName('Find Job');
   });
 
   it.each([
@@ -205,7 +203,7 @@ describe('ProfileEdit leaving', () => {
     renderApp({ name: 'ProfileEditPage', params: { doctor_tuid: 'u-1' } });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => lookup.settle(found(fullUser)));
-    expect(box('Full Name').props.value).toBe('Aisyah Rahman');
+    expect(box('Full Name')).toHaveDisplayValue('Aisyah Rahman');
     expect(mockedFetchUser).toHaveBeenCalledTimes(1);
   });
 });
@@ -243,13 +241,13 @@ describe('ProfileEdit "Save"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(stackNames()).toEqual(['MainPage', 'ProfileEditPage', 'MainPage']));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ doctor_tuid: 'u-1' });
-    expect(selectedTab()).toBe('Find Job');
+    expect(selectedTab()).toHaveAccessibleName('Find Job');
     expect(mockedUpdateUser).toHaveBeenCalledTimes(1);
 
     systemBack();
     await waitFor(() => expect(stackNames()).toEqual(['MainPage', 'ProfileEditPage']));
-    expect(box('Full Name').props.value).toBe('Aisyah binti Rahman');
-    expect(box('State (eg.Selangor)').props.value).toBe('Johor');
+    expect(box('Full Name')).toHaveDisplayValue('Aisyah binti Rahman');
+    expect(box('State (eg.Selangor)')).toHaveDisplayValue('Johor');
     expect(screen.getByRole('button', { name: 'Nurse' })).toBeTruthy();
     // Back on the form, the system back is refused again.
     systemBack();

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
 import { deleteAccount } from '../api/delete-account';
 import { fetchUser } from '../api/fetch-user';
 import type * as FetchUserModule from '../api/fetch-user';
@@ -48,8 +46,8 @@ async function openProfile(user: User = fullUser) {
   await screen.findByRole('button', { name: 'Logout' });
 }
 
-function boxText(rowLabel: string): string {
-  return screen.getByLabelText(rowLabel).props.value as string;
+function box(rowLabel: string) {
+  return screen.getByLabelText(rowLabel);
 }
 
 describe('Profile lookup', () => {
@@ -80,7 +78,7 @@ describe('Profile lookup', () => {
     expect(mockedFetchUser).toHaveBeenCalledWith('u-1');
     if (text === undefined) {
       for (const name of BUTTONS) expect(await screen.findByRole('button', { name })).toBeTruthy();
-      expect(boxText('Name :')).toBe('Aisyah Rahman');
+      expect(box('Name :')).toHaveDisplayValue('Aisyah Rahman');
       return;
     }
     expect(await screen.findByText(text)).toBeTruthy();
@@ -99,9 +97,9 @@ describe('Profile lookup', () => {
     pressTab('Profile');
     expect(mockedFetchUser).toHaveBeenCalledTimes(2);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(boxText('Name :')).toBe('Aisyah Rahman');
+    expect(box('Name :')).toHaveDisplayValue('Aisyah Rahman');
     await act(async () => second.settle(found({ ...fullUser, name: 'Aisyah R.' })));
-    expect(boxText('Name :')).toBe('Aisyah R.');
+    expect(box('Name :')).toHaveDisplayValue('Aisyah R.');
 
     const third = pendingLookup();
     mockedFetchUser.mockReturnValueOnce(third.promise);
@@ -127,7 +125,7 @@ describe('Profile lookup', () => {
     pressTab('Profile');
     await act(async () => fast.settle(found({ ...fullUser, name: 'Newest' })));
     await act(async () => slow.settle(found({ ...fullUser, name: 'Overtaken' })));
-    expect(boxText('Name :')).toBe('Newest');
+    expect(box('Name :')).toHaveDisplayValue('Newest');
   });
 
   it('coming from another tab starts afresh with the progress indicator', async () => {
@@ -139,7 +137,7 @@ describe('Profile lookup', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     await act(async () => next.settle(found(sparseUser)));
-    expect(boxText('Name :')).toBe('Ali');
+    expect(box('Name :')).toHaveDisplayValue('Ali');
   });
 });
 
@@ -161,15 +159,15 @@ describe('ProfileView rows', () => {
     await openProfile(fullUser);
     for (const [label, field] of rows) {
       expect(screen.getByText(label)).toBeTruthy();
-      expect(boxText(label)).toBe(fullUser[field]);
-      expect(screen.getByLabelText(label).props.editable).toBe(false);
+      expect(box(label)).toHaveDisplayValue(fullUser[field]);
+      expect(box(label)).toBeDisabled();
     }
   });
 
   it('shows "null" for every absent field', async () => {
     await openProfile(sparseUser);
     for (const [label, field] of rows) {
-      expect(boxText(label)).toBe(field === 'name' ? 'Ali' : 'null');
+      expect(box(label)).toHaveDisplayValue(field === 'name' ? 'Ali' : 'null');
     }
     expect(screen.getByText('null', { exact: true })).toBeTruthy(); // the MMC label
   });
@@ -177,25 +175,23 @@ describe('ProfileView rows', () => {
   it('shows the MMC number as the box label with an empty text', async () => {
     await openProfile(fullUser);
     expect(screen.getByText('MMC :')).toBeTruthy();
-    expect(boxText('MMC :')).toBe('');
+    expect(box('MMC :')).toHaveDisplayValue('');
     expect(screen.getByText('MMC4521')).toBeTruthy();
     // The number is told apart by the lighter label style: the values themselves are dark.
-    const colour = (node: { props: { style?: unknown } }) =>
-      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>).color;
-    expect(colour(screen.getByText('MMC4521'))).toBe(colors.grey);
-    expect(colour(screen.getByLabelText('Name :'))).toBe(colors.black);
+    expect(screen.getByText('MMC4521')).toHaveStyle({ color: colors.grey });
+    expect(box('Name :')).toHaveStyle({ color: colors.black });
   });
 
   it('asks for the photo at its address, 90 × 90, kept in memory only, and shows the placeholder on failure', async () => {
     await openProfile(fullUser);
     const photo = screen.getByTestId('profile-photo');
     // What the phone's image view is handed: one source, and no disk cache for it.
-    expect(photo.props.cachePolicy).toBe('memory');
-    expect(photo.props.source).toEqual([
+    expect(photo).toHaveProp('cachePolicy', 'memory');
+    expect(photo).toHaveProp('source', [
       { uri: 'http://127.0.0.1:8080/uploads/doctor/aisyah%20photo.png', width: 90, height: 90 },
     ]);
     fireEvent(photo, 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+    expect(screen.getByTestId('profile-photo-placeholder')).toHaveProp('source', images.noPicture);
   });
 
   it.each(['.', '..'])(
@@ -203,7 +199,10 @@ describe('ProfileView rows', () => {
     async (photo) => {
       await openProfile({ ...fullUser, photo });
       expect(screen.queryByTestId('profile-photo')).toBeNull();
-      expect(screen.getByTestId('profile-photo-placeholder').props.source).toBe(images.noPicture);
+      expect(screen.getByTestId('profile-photo-placeholder')).toHaveProp(
+        'source',
+        images.noPicture,
+      );
       expect(debugLines).toContain(
         `The identifier "${photo}" cannot be placed in an address path: nothing was sent`,
       );
@@ -221,7 +220,7 @@ describe('ProfileView actions', () => {
     const signedIn = navigationRef.getRootState();
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
-    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
     systemBack();
     expect(stackNames()).toEqual(['Login']);
     // The browser's back restores the state of an earlier history entry: refused too.
@@ -297,7 +296,7 @@ describe('ProfileView actions', () => {
     expect(
       screen.queryByText('Are you sure you want to delete your account permanently?'),
     ).toBeNull();
-    expect(boxText('Name :')).toBe('Aisyah Rahman');
+    expect(box('Name :')).toHaveDisplayValue('Aisyah Rahman');
     expect(stackNames()).toEqual(['MainPage']);
 
     // Confirming again sends a second, independent request.
@@ -321,7 +320,7 @@ describe('ProfileView actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Account' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
-    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
     expect(screen.queryByText('Your account was not deleted.')).toBeNull();
     systemBack();
     expect(stackNames()).toEqual(['Login']);
@@ -339,7 +338,7 @@ describe('ProfileView actions', () => {
     );
     expect(screen.getByText('Your account was not deleted.')).toBeTruthy();
     expect(stackNames()).toEqual(['MainPage']);
-    expect(boxText('Name :')).toBe('Aisyah Rahman');
+    expect(box('Name :')).toHaveDisplayValue('Aisyah Rahman');
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 });
