@@ -268,9 +268,7 @@ describe.each(members)('$tab page', (member) => {
     await screen.findByText('Detail of B');
     systemBack();
     await waitFor(() => expect(stackNames()).toEqual(['MainPage']));
-    expect(screen.getByRole('tab', { name: member.tab }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: member.tab })).toBeSelected();
     expect(titlesFromTop()).toEqual(fromTop('A', 'B'));
     expect(server.paths.length).toBe(requests);
   });

@@ -75,16 +75,10 @@ describe('my-job MyJobCard', () => {
     render(<MyJobCard slot={{ ...booked, slotDate: '2022-09-05' }} onTap={() => undefined} />);
     await distanceShown();
     for (const text of ['5', 'September', '0.00 km ', ' RM 45/hour ']) {
-      expect([text, screen.getByText(text, exact).props.maxFontSizeMultiplier]).toEqual([
-        text,
-        BOX_TEXT_MAX_SCALE,
-      ]);
+      expect(screen.getByText(text, exact)).toHaveProp('maxFontSizeMultiplier', BOX_TEXT_MAX_SCALE);
     }
     for (const text of ['Locum Medical Officer', 'Klinik Seri', 'PostID: 1234']) {
-      expect([text, screen.getByText(text, exact).props.maxFontSizeMultiplier]).toEqual([
-        text,
-        undefined,
-      ]);
+      expect(screen.getByText(text, exact)).not.toHaveProp('maxFontSizeMultiplier');
     }
   });
 

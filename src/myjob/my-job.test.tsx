@@ -32,12 +32,9 @@ async function openMyJob() {
   await screen.findByText('Booked slot');
 }
 
-function selectedTab(): string | undefined {
-  return screen
-    .getAllByRole('tab')
-    .filter((t) => ['Pending', 'Booked', 'History'].includes(t.props.accessibilityLabel))
-    .find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
-}
+/** The one selected tab of the three (the bottom bar has its own). */
+const selectedTab = () =>
+  screen.getByRole('tab', { name: /^(Pending|Booked|History)$/, selected: true });
 
 async function showTab(label: 'Pending' | 'Booked' | 'History', slotTitle: string) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
@@ -64,7 +61,7 @@ describe('MyJob', () => {
         .map((t) => t.props.accessibilityLabel)
         .filter((l) => ['Pending', 'Booked', 'History'].includes(l)),
     ).toEqual(['Pending', 'Booked', 'History']);
-    expect(selectedTab()).toBe('Booked');
+    expect(selectedTab()).toHaveAccessibleName('Booked');
     // Each label is drawn once, and pressing it selects its tab.
     for (const label of ['Pending', 'Booked', 'History']) {
       expect(screen.getAllByText(label)).toHaveLength(1);
@@ -76,7 +73,7 @@ describe('MyJob', () => {
   it('Booked → Pending → Booked asks for the booked list again', async () => {
     await openMyJob();
     await showTab('Pending', 'Pending slot');
-    expect(selectedTab()).toBe('Pending');
+    expect(selectedTab()).toHaveAccessibleName('Pending');
     expect(screen.queryByText('Booked slot')).toBeNull();
     expect(screen.getByRole('header', { name: 'Medirota' })).toBeTruthy();
     await showTab('Booked', 'Booked slot');
@@ -88,7 +85,7 @@ describe('MyJob', () => {
   it('Booked → History → Booked by swiping: the history requests once, the booked a second time', async () => {
     await openMyJob();
     await swipeTo(2, 'History slot');
-    expect(selectedTab()).toBe('History');
+    expect(selectedTab()).toHaveAccessibleName('History');
     expect(screen.getByRole('header', { name: 'Medirota' })).toBeTruthy();
     await swipeTo(1, 'Booked slot');
     await waitFor(() => expect(server.count(BOOKED)).toBe(4));
@@ -102,7 +99,7 @@ describe('MyJob', () => {
     await waitFor(() => expect(server.count(PENDING)).toBe(2));
     fireEvent.press(screen.getByRole('tab', { name: 'My Job' }));
     await waitFor(() => expect(server.count(PENDING)).toBe(3));
-    expect(selectedTab()).toBe('Pending');
+    expect(selectedTab()).toHaveAccessibleName('Pending');
     expect(screen.getByText('Pending slot')).toBeTruthy();
     expect(server.count(BOOKED)).toBe(2);
   });
@@ -113,7 +110,7 @@ describe('MyJob', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     fireEvent.press(screen.getByRole('tab', { name: 'My Job' }));
     await screen.findByText('Booked slot');
-    expect(selectedTab()).toBe('Booked');
+    expect(selectedTab()).toHaveAccessibleName('Booked');
     await waitFor(() => expect(server.count(BOOKED)).toBe(4));
   });
 });

@@ -102,12 +102,8 @@ describe.each(lists)('a slot of the %s list', (tab, path) => {
     const sent = server.paths.length;
     back();
     await waitFor(() => expect(stackNames()).toEqual(['MainPage']));
-    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByRole('tab', { name: 'My Job' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'My Job' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Locum GP' })).toBeTruthy();
     expect(server.paths.slice(sent)).toEqual([]);
   });
