@@ -67,7 +67,7 @@ describe('DetailAppliedJobs', () => {
     ['an accepted doctor', { doctor_accepted: 'doc-1' }],
   ])('%s: "Apply Now" disabled, and a press sends nothing', async (_name, fields) => {
     renderApp({ name: 'DetailAppliedJobs', params: { slot: { ...fullSlot, ...fields } } });
-    expect(applyButton().props.accessibilityState).toEqual({ disabled: true });
+    expect(applyButton()).toBeDisabled();
     fireEvent.press(applyButton());
     await act(async () => undefined);
     expect(acceptJob).not.toHaveBeenCalled();

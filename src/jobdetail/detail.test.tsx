@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Image, Platform } from 'react-native';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { Marker } from 'react-native-maps';
 import MapView from 'react-native-maps';
@@ -305,9 +305,11 @@ describe('Direction choice', () => {
     for (const label of ['Waze Map', 'Google Map', 'Cancel']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
       // With large system text the 40-high button grows with its label, which follows only so far.
-      const style = StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
-      expect([label, style.height, style.minHeight]).toEqual([label, undefined, 40]);
-      expect(screen.getByText(label).props.maxFontSizeMultiplier).toBe(BOX_TEXT_MAX_SCALE);
+      expect(screen.getByRole('button', { name: label })).toHaveStyle({
+        height: undefined,
+        minHeight: 40,
+      });
+      expect(screen.getByText(label)).toHaveProp('maxFontSizeMultiplier', BOX_TEXT_MAX_SCALE);
     }
     fireEvent.press(screen.getByRole('button', { name: 'Waze Map' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://waze.com/ul?'));
