@@ -129,7 +129,7 @@ describe('Forms with the keyboard up', () => {
       renderApp(undefined, phone);
       await open();
       const column = formColumn(button);
-      expect(column.props.keyboardDismissMode).toBe('on-drag');
+      expect(column).toHaveProp('keyboardDismissMode', 'on-drag');
       expect(distanceFrom('bottom', column)).toBeLessThan(reach);
 
       // A field low on the form has the focus: 800–856 down the window, while the column
@@ -156,8 +156,8 @@ describe('Forms with the keyboard up', () => {
       keyboardOpens();
       const column = formColumn(button);
       // UIKit's scroll view does both once asked; the column itself keeps its size.
-      expect(column.props.automaticallyAdjustKeyboardInsets).toBe(true);
-      expect(column.props.keyboardDismissMode).toBe('interactive');
+      expect(column).toHaveProp('automaticallyAdjustKeyboardInsets', true);
+      expect(column).toHaveProp('keyboardDismissMode', 'interactive');
       expect(distanceFrom('bottom', column)).toBeLessThan(reach);
     },
   );

@@ -28,14 +28,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 // The bottom bar's items (a tab may hold tabs of its own).
-const BOTTOM_BAR = ['Find Job', 'My Job', 'Profile'];
+const BOTTOM_BAR = /^(Find Job|My Job|Profile)$/;
 
-function selectedTab(): string | undefined {
-  return screen
-    .getAllByRole('tab')
-    .filter((t) => BOTTOM_BAR.includes(t.props.accessibilityLabel))
-    .find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
-}
+/** The one selected item of the bottom bar. */
+const selectedTab = () => screen.getByRole('tab', { name: BOTTOM_BAR, selected: true });
 
 describe('MainPage', () => {
   it('starts on Find Job and asks for its banner: initialise, load, show', async () => {
@@ -45,7 +41,7 @@ describe('MainPage', () => {
       'My Job',
       'Profile',
     ]);
-    expect(selectedTab()).toBe('Find Job');
+    expect(selectedTab()).toHaveAccessibleName('Find Job');
     expect(calls).toEqual([
       // The ad network's test app of the platform the build is for.
       `initialise ca-app-pub-3940256099942544~${Platform.OS === 'android' ? '3347511713' : '1458002511'} undefined false`,
@@ -67,9 +63,9 @@ describe('MainPage', () => {
   it('a change of tab starts the new tab; coming back starts Find Job afresh', async () => {
     renderApp({ name: 'MainPage', params: { doctor_tuid: 'u-1' } });
     fireEvent.press(screen.getByRole('tab', { name: 'My Job' }));
-    expect(selectedTab()).toBe('My Job');
+    expect(selectedTab()).toHaveAccessibleName('My Job');
     fireEvent.press(screen.getByRole('tab', { name: 'Find Job' }));
-    expect(selectedTab()).toBe('Find Job');
+    expect(selectedTab()).toHaveAccessibleName('Find Job');
     await settleInAct();
   });
 

@@ -47,7 +47,7 @@ it('with a token: the stack is cleared to a new sign-in screen, which says why',
   await signIn(TOKEN);
   await waitFor(() => expect(stackNames()).toEqual(['Login']));
   expect(await screen.findByText(SIGN_IN_ENDED_TEXT)).toBeTruthy();
-  expect(screen.getByLabelText('Email').props.value).toBe('');
+  expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
   expect(screen.queryByRole('tab')).toBeNull();
   // The tokens are gone: a request sent now carries none.
   const sent = server.requests.filter((r) => r.target === USER_PATH);
