@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { debugLines } from '../test-utils/debug-lines';
@@ -34,7 +33,8 @@ function positionPending() {
 
 afterEach(() => jest.restoreAllMocks());
 
-const flatStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+/** Compares a line's text as it stands, spaces and all. */
+const asWritten = { normalizer: (text: string) => text };
 
 describe('statusBadge', () => {
   it.each<[string, Partial<JobData>, string | undefined, string | undefined]>([
@@ -99,14 +99,14 @@ describe('FindJobCard', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText(/years ago$/)).toBeTruthy();
-    expect(flatStyle('5')).toMatchObject({ fontSize: 30, color: '#9C27B0' });
-    expect(flatStyle('March')).toMatchObject({ fontSize: 12, color: '#9C27B0' });
-    expect(flatStyle(screen.getByText(/years ago$/).props.children)).toMatchObject({
+    expect(screen.getByText('5')).toHaveStyle({ fontSize: 30, color: '#9C27B0' });
+    expect(screen.getByText('March')).toHaveStyle({ fontSize: 12, color: '#9C27B0' });
+    expect(screen.getByText(/years ago$/)).toHaveStyle({
       fontStyle: 'italic',
       color: '#F44336',
       fontSize: 11,
     });
-    expect(screen.getByText('Locum GP, morning clinic').props.numberOfLines).toBe(4);
+    expect(screen.getByText('Locum GP, morning clinic')).toHaveProp('numberOfLines', 4);
   });
 
   it('shows the badge in its colour; no badge for an open slot', () => {
@@ -115,7 +115,7 @@ describe('FindJobCard', () => {
       <FindJobCard doctor_tuid="u1" slot={{ ...SLOT, doctors_applied: 'u1' }} onTap={() => {}} />,
     );
     const badgeBox = screen.getByText('Applied').parent?.parent;
-    expect(StyleSheet.flatten(badgeBox?.props.style)).toMatchObject({
+    expect(badgeBox).toHaveStyle({
       width: 80,
       backgroundColor: '#FF9800',
       borderColor: '#FF9800',
@@ -137,8 +137,8 @@ describe('FindJobCard', () => {
     positionPending();
     render(<FindJobCard doctor_tuid="u1" slot={{ ...SLOT, slotDate }} onTap={() => {}} />);
     const [dayLine, monthLine] = screen.getAllByText(/.*/).slice(0, 2);
-    expect(dayLine?.props.children).toBe(day);
-    expect(monthLine?.props.children).toBe(month);
+    expect(dayLine).toHaveTextContent(day, asWritten);
+    expect(monthLine).toHaveTextContent(month, asWritten);
     expect(screen.getByText('Locum GP, morning clinic')).toBeTruthy();
   });
 
@@ -163,14 +163,11 @@ describe('FindJobCard with large system text', () => {
     );
     // The 70-wide date block, the 80-wide badge and the distance chip.
     for (const text of ['5', 'September', 'Accepted', '0.0 km']) {
-      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([
-        text,
-        BOX_TEXT_MAX_SCALE,
-      ]);
+      expect(screen.getByText(text)).toHaveProp('maxFontSizeMultiplier', BOX_TEXT_MAX_SCALE);
     }
-    expect(screen.getByText('September').props.numberOfLines).toBe(1);
+    expect(screen.getByText('September')).toHaveProp('numberOfLines', 1);
     for (const text of ['Locum GP, morning clinic', 'Klinik Sentosa', 'Selangor']) {
-      expect([text, screen.getByText(text).props.maxFontSizeMultiplier]).toEqual([text, undefined]);
+      expect(screen.getByText(text)).not.toHaveProp('maxFontSizeMultiplier');
     }
   });
 });
@@ -186,7 +183,11 @@ describe('FindJobCard distance chip', () => {
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(await screen.findByText(chip)).toBeTruthy();
     expect(distance).toHaveBeenCalledWith(3.1, 101.6, 3.0738, 101.5183);
-    expect(flatStyle(chip)).toMatchObject({ fontSize: 12, fontWeight: 'bold', color: '#FFFFFF' });
+    expect(screen.getByText(chip)).toHaveStyle({
+      fontSize: 12,
+      fontWeight: 'bold',
+      color: '#FFFFFF',
+    });
   });
 
   it('permission refused: the denial is logged, the chip stays "0.0 km"', async () => {

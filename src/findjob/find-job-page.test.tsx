@@ -172,7 +172,7 @@ describe('FindJobPage', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Find Job' }));
     await waitFor(() => expect(jobsRequests()).toBe(5));
     await act(async () => {});
-    expect(screen.getByLabelText('Search State or City').props.value).toBe('pen');
+    expect(screen.getByLabelText('Search State or City')).toHaveDisplayValue('pen');
     expect(cardTitles()).toEqual(['Slot C', 'Slot D']);
     expect(jobsRequests()).toBe(5);
   });
@@ -193,7 +193,7 @@ describe('FindJobPage', () => {
     await requests.answer(5, listed([]));
     expect(requests.count).toBe(7); // the new list screen asks for itself
     await requests.answer(6, listed(SLOTS.slice(1, 2)));
-    expect(screen.getByLabelText('Search State or City').props.value).toBe('');
+    expect(screen.getByLabelText('Search State or City')).toHaveDisplayValue('');
     expect(cardTitles()).toEqual(['Slot B']);
   });
 
