@@ -159,7 +159,7 @@ describe('ProfileView rows', () => {
     await openProfile(fullUser);
     for (const [label, field] of rows) {
       expect(screen.getByText(label)).toBeTruthy();
-      expect(box(label)).toHaveDisplayValue(fullUser[field]);
+      expect(box(label)).toHaveDisplayValue(fullUser[field]!);
       expect(box(label)).toBeDisabled();
     }
   });
