@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { send } from '../api/http';
 import type { JobData } from '../model/job-data';
 import { decodeAssetAsPng } from '../platform/asset-png';
 import { calendar } from '../platform/calendar';
 import { CalendarNotAllowedError } from '../platform/calendar-not-allowed';
-import { geolocation } from '../platform/geolocation';
 import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
 import { debugLines } from '../test-utils/debug-lines';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames } from '../test-utils/render-app';
-import { scriptedSend } from '../test-utils/scripted-send';
-import { resetProcessState } from '../test-utils/fresh-process';
+import { scriptedApp } from '../test-utils/scripted-app';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 
 // "Add to Calendar" on the detail of a slot the user is booked for.
 
@@ -23,19 +21,16 @@ jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
 const addEvent = jest.mocked(calendar.addEvent);
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 
 beforeEach(() => {
-  resetProcessState();
-  jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
+  server = scriptedApp();
+  server.on('/api/Authentication/jobs', { status: 500 });
   jest.mocked(places.placemarkFromCoordinates).mockResolvedValue([]);
   jest
     .mocked(decodeAssetAsPng)
     .mockResolvedValue({ uri: 'u', base64: 'b', width: 100, height: 150 });
   addEvent.mockReset();
-  server = scriptedSend();
-  server.on('/api/Authentication/jobs', { status: 500 });
-  jest.mocked(send).mockImplementation(server.send);
 });
 afterEach(() => jest.restoreAllMocks());
 

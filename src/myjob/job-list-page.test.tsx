@@ -6,6 +6,7 @@ import type { JobData } from '../model/job-data';
 import { navigationRef } from '../navigation/navigation-ref';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 import { inScreenOrder } from '../test-utils/screen-order';
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
@@ -64,7 +65,7 @@ const slots = (...titles: string[]) =>
 // inside `waitFor`, or never.
 jest.useFakeTimers();
 
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 beforeEach(() => {
   server = scriptedSend();
   for (const m of members) server.on(m.path, { status: 200, body: '[]' });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { send } from '../api/http';
 import { renderApp } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
 
@@ -11,7 +12,7 @@ const HISTORY = '/api/Authentication/jobsHistoryByUser/u-1';
 
 const list = (title: string) => JSON.stringify([{ post_jobs_tuid: '1', slotTitle: title }]);
 
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 beforeEach(() => {
   server = scriptedSend();
   server.on(BOOKED, { status: 200, body: list('Booked slot') });

@@ -13,6 +13,7 @@ import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 import { mapStart } from '../test-utils/map-start';
 import { resetProcessState } from '../test-utils/fresh-process';
 
@@ -33,7 +34,7 @@ const lists = [
 // Position fixes and place lookups wait until the test answers them.
 let fixes: Deferred<Coordinates>[];
 let lookups: Deferred<Place[]>[];
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 
 function listOf(...slots: JobData[]) {
   return { status: 200, body: JSON.stringify(slots) };

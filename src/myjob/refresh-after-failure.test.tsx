@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { send } from '../api/http';
 import { renderApp } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 
 // Where a list can't be pulled down (the browser), the title bar's "Refresh" asks for the
 // page in view: its list when one is shown, the page itself when it shows a failure text.
@@ -16,7 +17,7 @@ const booked = (...titles: string[]) => ({
   body: JSON.stringify(titles.map((slotTitle, i) => ({ post_jobs_tuid: String(i), slotTitle }))),
 });
 
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 beforeEach(() => {
   server = scriptedSend();
   server.on('/api/Authentication/jobs', { status: 500 });

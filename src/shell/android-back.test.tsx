@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { send } from '../api/http';
 import { camera } from '../platform/camera';
-import { geolocation } from '../platform/geolocation';
 import { linkLauncher } from '../platform/link-launcher';
 import { presentedModals, pressAndroidBack } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct, stackNames } from '../test-utils/render-app';
-import type { HeldAnswer } from '../test-utils/scripted-send';
-import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
-import { resetProcessState } from '../test-utils/fresh-process';
+import type { HeldAnswer, ScriptedServer } from '../test-utils/scripted-send';
+import { heldAnswer } from '../test-utils/scripted-send';
+import { scriptedApp } from '../test-utils/scripted-app';
 
 // Android's back key, screen by screen and dialog by dialog: it does what the
 // browser's back does (a dialog closes as its "No", "Cancel" or "Close"; the profile
@@ -25,13 +23,10 @@ jest.mock('../platform/asset-png');
 const USER = 'u-1';
 const user = JSON.stringify({ name: 'Aisyah Rahman', gender: 'Female', role: 'Doctor' });
 
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 let userLookup: HeldAnswer | undefined;
 beforeEach(() => {
-  resetProcessState();
-  server = scriptedSend();
-  jest.mocked(send).mockImplementation(server.send);
-  server.on('/api/Authentication/jobs', { status: 200, body: '[]' });
+  server = scriptedApp();
   for (const list of ['jobsPendingByUser', 'jobsBookByUser', 'jobsHistoryByUser']) {
     server.on(`/api/Authentication/${list}/${USER}`, { status: 200, body: '[]' });
   }
@@ -41,8 +36,6 @@ beforeEach(() => {
   );
   server.on('/api/Authentication/userAcceptJob', { status: 200, body: 'applied' });
   server.on('/api/Authentication/userDeleteAccount', { status: 200, body: 'deleted' });
-  // The position never comes: the map box stays on "loading map..".
-  jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
   jest.mocked(camera.takePhoto).mockReset();
 });
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { send } from '../api/http';
-import { geolocation } from '../platform/geolocation';
 import { navigationRef } from '../navigation/navigation-ref';
 import { presentedModals } from '../test-utils/android-back';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, stackNames } from '../test-utils/render-app';
-import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
-import { resetProcessState } from '../test-utils/fresh-process';
+import { heldAnswer } from '../test-utils/scripted-send';
+import { scriptedApp } from '../test-utils/scripted-app';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 
 // A dialog whose screen has been covered by another (an answer that came after the
 // user moved on) is not shown over the screen above, and its back-closes-the-dialog
@@ -19,14 +18,10 @@ jest.mock('../platform/places');
 jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 beforeEach(() => {
-  resetProcessState();
-  server = scriptedSend();
-  jest.mocked(send).mockImplementation(server.send);
-  server.on('/api/Authentication/jobs', { status: 200, body: '[]' });
+  server = scriptedApp();
   server.on(`/api/Authentication/user/${USER}`, { status: 200, body: '{"name":"Aisyah"}' });
-  jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
 });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { send } from '../api/http';
-import { geolocation } from '../platform/geolocation';
 import { fullSlot } from '../test-utils/detail-screen-kit';
 import { openStack } from '../test-utils/open-stack';
 import { renderApp, settleInAct } from '../test-utils/render-app';
 import { distanceFrom, notchedPhone } from '../test-utils/safe-area';
-import { scriptedSend } from '../test-utils/scripted-send';
 import { BANNER_HEIGHT } from '../platform/banner-size';
-import { resetProcessState } from '../test-utils/fresh-process';
+import { scriptedApp } from '../test-utils/scripted-app';
 
 // Every screen drawn on a phone with a notch (or camera cut-out) and a home indicator
 // (or navigation bar): what the user reads and taps keeps clear of them.
@@ -20,13 +17,9 @@ jest.mock('../platform/asset-png');
 
 const USER = 'u-1';
 beforeEach(() => {
-  resetProcessState();
-  const server = scriptedSend();
-  jest.mocked(send).mockImplementation(server.send);
-  server.on('/api/Authentication/jobs', { status: 200, body: '[]' });
+  const server = scriptedApp();
   server.on(`/api/Authentication/jobsBookByUser/${USER}`, { status: 200, body: '[]' });
   server.on(`/api/Authentication/user/${USER}`, { status: 200, body: '{"name":"Aisyah"}' });
-  jest.mocked(geolocation.getCurrentPosition).mockReturnValue(new Promise(() => undefined));
 });
 
 const { insets } = notchedPhone();

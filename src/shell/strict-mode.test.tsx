@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { send } from '../api/http';
 import { scriptedSend } from '../test-utils/scripted-send';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 import { MyApp } from './my-app';
 
 jest.mock('../api/http', () => ({ ...jest.requireActual('../api/http'), send: jest.fn() }));
@@ -12,7 +13,7 @@ const JOBS = '/api/Authentication/jobs';
 const BOOKED = '/api/Authentication/jobsBookByUser/u-1';
 const USER = '/api/Authentication/user/u-1';
 
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 beforeEach(() => {
   // React Native's own Animated and the pager still look views up the old way, which
   // StrictMode reports; that says nothing about this app.

@@ -5,6 +5,7 @@ import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
 import { renderApp } from '../test-utils/render-app';
 import { heldAnswer, scriptedSend } from '../test-utils/scripted-send';
+import type { ScriptedServer } from '../test-utils/scripted-send';
 
 // Pulling a list down asks the server for it once more (the list's own request).
 
@@ -13,7 +14,7 @@ jest.mock('../platform/geolocation');
 
 const USER = 'u-1';
 const JOBS = '/api/Authentication/jobs';
-let server: ReturnType<typeof scriptedSend>;
+let server: ScriptedServer;
 
 const slot = (slotTitle: string): JobData => ({ slotTitle, state: 'Selangor', status: 'open' });
 const listOf = (...titles: string[]) => ({

@@ -19,6 +19,9 @@ export function heldAnswer(): HeldAnswer {
   return { answer: () => promise, release: (a) => resolve(a) };
 }
 
+/** A scripted `send` with its record of the paths sent. */
+export type ScriptedServer = ReturnType<typeof scriptedSend>;
+
 export function scriptedSend() {
   const paths: string[] = [];
   const scripts = new Map<string, Script[]>();
