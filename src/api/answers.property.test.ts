@@ -11,6 +11,7 @@ import { fetchBookedJobs, fetchHistoryJobs, fetchJobs, fetchPendingJobs } from '
 import { login } from './login';
 import { registration } from './registration';
 import { updateUser } from './update-user';
+import { nameOnlyUpdate } from '../test-utils/profile-fixtures';
 import { upload } from './upload';
 import { pickedFile } from '../test-utils/picked-files';
 import type { Result } from '../model/result';
@@ -64,17 +65,6 @@ const drop = fc.oneof(
 );
 const answer = fc.record({ status, body, drop });
 
-const texts = {
-  name: 'A',
-  nric: '',
-  mobile: '',
-  email: '',
-  specialization1: '',
-  dob: '',
-  mmc_no: '',
-  apc_no: '',
-  state: '',
-};
 const file = pickedFile('a.png', Buffer.from([1, 2, 3]));
 
 // Each request, and a check that what it yields is one of its typed outcomes.
@@ -102,13 +92,7 @@ const requests: Array<[string, () => Promise<void>]> = [
     },
   ],
   ['user lookup', async () => checkResult(await fetchUser('u1'))],
-  [
-    'user update',
-    async () =>
-      checkResult(
-        await updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
-      ),
-  ],
+  ['user update', async () => checkResult(await updateUser(nameOnlyUpdate('u1', 'A')))],
   [
     'userDeleteAccount',
     async () => {

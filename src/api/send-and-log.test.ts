@@ -3,22 +3,11 @@
  */
 import { deleteAccount } from './delete-account';
 import { updateUser } from './update-user';
+import { nameOnlyUpdate } from '../test-utils/profile-fixtures';
 import { debugLines } from '../test-utils/debug-lines';
 import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 const server = recordingServerForSuite();
-
-const texts = {
-  name: 'A',
-  nric: '',
-  mobile: '',
-  email: '',
-  specialization1: '',
-  dob: '',
-  mmc_no: '',
-  apc_no: '',
-  state: '',
-};
 
 // The debug log learns how the profile update and the account deletion went. The
 // update's outcome (which its screen leaves unused) carries the body; the deletion
@@ -26,7 +15,7 @@ const texts = {
 describe.each<[string, () => Promise<unknown>, (body: string) => unknown]>([
   [
     'user update',
-    () => updateUser({ ...texts, doctor_tuid: 'u1', gender: undefined, role: undefined }),
+    () => updateUser(nameOnlyUpdate('u1', 'A')),
     (body) => ({ ok: true, value: body }),
   ],
   ['userDeleteAccount', () => deleteAccount('u1'), () => ({ ok: true, value: undefined })],

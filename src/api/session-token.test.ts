@@ -21,6 +21,7 @@ import type { RecordedRequest } from '../test-utils/recording-server';
 import { debugLines } from '../test-utils/debug-lines';
 import { waitFor } from '@testing-library/react-native';
 import { pickedFile } from '../test-utils/picked-files';
+import { nameOnlyUpdate } from '../test-utils/profile-fixtures';
 import { recordingServerForSuite } from '../test-utils/recording-suite';
 
 const TOKEN = 'tOkEn_-0123456789abcdefghijklmnopqrstuvwxyzAB';
@@ -35,25 +36,11 @@ beforeEach(() => {
 });
 
 const file = pickedFile('ic.png', Buffer.from([1, 2, 3]));
-const update = {
-  doctor_tuid: USER,
-  name: 'N',
-  nric: '',
-  mobile: '',
-  email: '',
-  gender: undefined,
-  specialization1: '',
-  dob: '',
-  mmc_no: '',
-  apc_no: '',
-  role: undefined,
-  state: '',
-};
 
 /** Every request made for a signed-in user, as the screens make it. */
 const userRequests: [string, (id: string) => Promise<unknown>][] = [
   ['the user lookup', (id) => fetchUser(id)],
-  ['the user update', (id) => updateUser({ ...update, doctor_tuid: id })],
+  ['the user update', (id) => updateUser(nameOnlyUpdate(id, 'N'))],
   ['userAcceptJob', (id) => acceptJob(id, 'j1')],
   ['jobsPendingByUser', (id) => fetchPendingJobs(id)],
   ['jobsBookByUser', (id) => fetchBookedJobs(id)],

@@ -1,54 +1,11 @@
-import { DecodeError } from './decode-error';
 import { JobData } from './job-data';
+import { JOB_MEMBERS, decodeErrorOf, keptMembers } from '../test-utils/record-members';
 
-// The server's job members in reading order; "kept" ones become fields.
-const MEMBERS: Array<[string, 'kept' | 'tested']> = [
-  ['post_jobs_tuid', 'kept'],
-  ['branch_tuid', 'tested'],
-  ['slotTitle', 'kept'],
-  ['slotDate', 'kept'],
-  ['slotTimestart', 'kept'],
-  ['slotTimeend', 'kept'],
-  ['rate', 'kept'],
-  ['rate_type', 'kept'],
-  ['incentive', 'kept'],
-  ['incentive_amount', 'tested'],
-  ['requirement', 'kept'],
-  ['special_preference', 'kept'],
-  ['doctors_applied', 'kept'],
-  ['doctor_accepted', 'kept'],
-  ['doctor_attendance', 'tested'],
-  ['status', 'kept'],
-  ['creation_timestamp', 'kept'],
-  ['updation_timestamp', 'tested'],
-  ['created_by', 'tested'],
-  ['branchname', 'kept'],
-  ['about_us', 'kept'],
-  ['address', 'kept'],
-  ['city', 'tested'],
-  ['state', 'kept'],
-  ['postcode', 'tested'],
-  ['country', 'tested'],
-  ['mobile', 'kept'],
-  ['lat', 'kept'],
-  ['lng', 'kept'],
-];
-const KEPT = MEMBERS.filter(([, t]) => t === 'kept').map(([m]) => m);
-const ALL_ABSENT = Object.fromEntries(KEPT.map((m) => [m, undefined]));
-
-function decodeErrorOf(run: () => unknown): DecodeError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DecodeError) return error;
-    throw error;
-  }
-  throw new Error('decoding did not fail');
-}
+const { kept: KEPT, allAbsent: ALL_ABSENT } = keptMembers(JOB_MEMBERS);
 
 describe('JobData.fromJson', () => {
   it('keeps the twenty-one fields and drops the eight tested-only members', () => {
-    const object = Object.fromEntries(MEMBERS.map(([m]) => [m, `<${m}>`]));
+    const object = Object.fromEntries(JOB_MEMBERS.map(([m]) => [m, `<${m}>`]));
     expect(JobData.fromJson(object)).toStrictEqual(
       Object.fromEntries(KEPT.map((m) => [m, `<${m}>`])),
     );
@@ -84,7 +41,7 @@ describe('JobData.fromJson', () => {
     ['an object', {}],
     ['an array', []],
   ];
-  it.each(MEMBERS.flatMap(([m]) => wrongValues.map(([d, v]) => [m, d, v] as const)))(
+  it.each(JOB_MEMBERS.flatMap(([m]) => wrongValues.map(([d, v]) => [m, d, v] as const)))(
     '"%s" holding %s fails naming the member',
     (member, _description, value) => {
       const error = decodeErrorOf(() => JobData.fromJson({ slotTitle: 'x', [member]: value }));

@@ -1,38 +1,7 @@
-import { DecodeError } from './decode-error';
 import { User } from './user';
+import { USER_MEMBERS, decodeErrorOf, keptMembers } from '../test-utils/record-members';
 
-// The server's user members in reading order; "kept" ones become fields.
-const MEMBERS: Array<[string, 'kept' | 'tested']> = [
-  ['doctor_tuid', 'tested'],
-  ['login_id', 'tested'],
-  ['login_type', 'tested'],
-  ['login_status', 'tested'],
-  ['name', 'kept'],
-  ['nric', 'kept'],
-  ['mobile', 'kept'],
-  ['email', 'kept'],
-  ['gender', 'kept'],
-  ['state', 'kept'],
-  ['specialization1', 'kept'],
-  ['dob', 'kept'],
-  ['mmc_no', 'kept'],
-  ['apc_no', 'kept'],
-  ['role', 'kept'],
-  ['photo', 'kept'],
-  ['updated_by', 'tested'],
-];
-const KEPT = MEMBERS.filter(([, t]) => t === 'kept').map(([m]) => m);
-const ALL_ABSENT = Object.fromEntries(KEPT.map((m) => [m, undefined]));
-
-function decodeErrorOf(run: () => unknown): DecodeError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DecodeError) return error;
-    throw error;
-  }
-  throw new Error('decoding did not fail');
-}
+const { kept: KEPT, allAbsent: ALL_ABSENT } = keptMembers(USER_MEMBERS);
 
 describe('User.fromJson', () => {
   it('an object holding only "name" gives that name and eleven absent fields', () => {
@@ -40,13 +9,13 @@ describe('User.fromJson', () => {
   });
 
   it('keeps the twelve fields, drops the tested-only members and ignores extra ones', () => {
-    const object = Object.fromEntries(MEMBERS.map(([m]) => [m, `<${m}>`]));
+    const object = Object.fromEntries(USER_MEMBERS.map(([m]) => [m, `<${m}>`]));
     const user = User.fromJson({ ...object, extra: 5, nested: { a: [1] } });
     expect(user).toStrictEqual(Object.fromEntries(KEPT.map((m) => [m, `<${m}>`])));
   });
 
   it('reads null members as absent and keeps empty texts', () => {
-    const object = Object.fromEntries(MEMBERS.map(([m]) => [m, null]));
+    const object = Object.fromEntries(USER_MEMBERS.map(([m]) => [m, null]));
     expect(User.fromJson({ ...object, email: '' })).toStrictEqual({ ...ALL_ABSENT, email: '' });
   });
 
@@ -63,7 +32,7 @@ describe('User.fromJson', () => {
     ['an object', { text: 'x' }],
     ['an array', ['x']],
   ];
-  it.each(MEMBERS.flatMap(([m]) => wrongValues.map(([d, v]) => [m, d, v] as const)))(
+  it.each(USER_MEMBERS.flatMap(([m]) => wrongValues.map(([d, v]) => [m, d, v] as const)))(
     '"%s" holding %s fails naming the member',
     (member, _description, value) => {
       const error = decodeErrorOf(() => User.fromJson({ name: 'A', [member]: value }));

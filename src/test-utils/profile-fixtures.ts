@@ -1,6 +1,7 @@
 import type { User } from '../model/user';
 import type { Result } from '../model/result';
 import type { ApiFailure } from '../api/failure';
+import type { UserUpdate } from '../api/update-user';
 
 // Records the profile screens are shown with, and a lookup answer a test settles by hand.
 
@@ -21,6 +22,22 @@ export const fullUser: User = {
 
 /** Only a name: every other field is absent. */
 export const sparseUser: User = { name: 'Ali' };
+
+/** A profile update of a name alone: every text blank, no gender and no role. */
+export const nameOnlyUpdate = (doctor_tuid: string, name: string): UserUpdate => ({
+  doctor_tuid,
+  name,
+  nric: '',
+  mobile: '',
+  email: '',
+  gender: undefined,
+  specialization1: '',
+  dob: '',
+  mmc_no: '',
+  apc_no: '',
+  role: undefined,
+  state: '',
+});
 
 export type PendingLookup = {
   promise: Promise<Result<User, ApiFailure>>;
