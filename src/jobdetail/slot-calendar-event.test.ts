@@ -1,5 +1,5 @@
 import type { JobData } from '../model/job-data';
-import { fullSlot } from '../test-utils/detail-screen-kit';
+import { bookedEvent, fullSlot } from '../test-utils/detail-screen-kit';
 import { icsFile, icsFileName, slotCalendarEvent } from './slot-calendar-event';
 
 const NOW = new Date('2026-12-20T03:04:05.678Z');
@@ -22,16 +22,7 @@ const unfolded = (text: string) => text.replace(/\r\n /g, '').split('\r\n');
 
 describe('the iCalendar file of a booked slot', () => {
   it('is one event with its times in UTC and a reminder two hours before', () => {
-    const event = {
-      id: '1234',
-      title: 'Locum GP',
-      location: 'Klinik Sejahtera, 12 Jalan Ampang',
-      notes: 'Klinik Sejahtera\n12 Jalan Ampang\nPost ID: 1234',
-      start: new Date('2026-12-21T01:00:00Z'),
-      end: new Date('2026-12-21T09:00:00Z'),
-      reminderMinutesBefore: 120,
-    };
-    expect(icsFile(event, NOW)).toBe(
+    expect(icsFile(bookedEvent, NOW)).toBe(
       [
         'BEGIN:VCALENDAR',
         'VERSION:2.0',

@@ -2,7 +2,7 @@ import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 import { calendar } from './calendar';
 import { CalendarNotAllowedError } from './calendar-not-allowed';
-import type { CalendarEvent } from './calendar.types';
+import { bookedEvent } from '../test-utils/detail-screen-kit';
 
 jest.mock('expo-calendar', () => ({
   EntityTypes: { EVENT: 'event' },
@@ -15,15 +15,6 @@ jest.mock('expo-calendar', () => ({
 const permission = jest.mocked(Calendar.requestCalendarPermissionsAsync);
 const create = jest.mocked(Calendar.createEventAsync);
 
-const event: CalendarEvent = {
-  id: '1234',
-  title: 'Locum GP',
-  location: 'Klinik Sejahtera, 12 Jalan Ampang',
-  notes: 'Klinik Sejahtera\n12 Jalan Ampang\nPost ID: 1234',
-  start: new Date('2026-12-21T01:00:00Z'),
-  end: new Date('2026-12-21T09:00:00Z'),
-  reminderMinutesBefore: 120,
-};
 const file = { name: 'medirota-1234.ics', text: 'BEGIN:VCALENDAR\r\n' };
 
 type Listed = { id: string; isPrimary?: boolean; allowsModifications: boolean };
@@ -43,7 +34,7 @@ beforeEach(() => {
 
 describe('calendar (phones)', () => {
   it("asks for the permission, then writes the event into the phone's default calendar", async () => {
-    await expect(calendar.addEvent(event, file)).resolves.toBe('added');
+    await expect(calendar.addEvent(bookedEvent, file)).resolves.toBe('added');
     expect(permission).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledTimes(1);
     const [calendarId, details] = create.mock.calls[0]!;
@@ -53,8 +44,8 @@ describe('calendar (phones)', () => {
       title: 'Locum GP',
       location: 'Klinik Sejahtera, 12 Jalan Ampang',
       notes: 'Klinik Sejahtera\n12 Jalan Ampang\nPost ID: 1234',
-      startDate: event.start,
-      endDate: event.end,
+      startDate: bookedEvent.start,
+      endDate: bookedEvent.end,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       alarms: [{ relativeOffset: -120 }],
     });
@@ -62,7 +53,9 @@ describe('calendar (phones)', () => {
 
   it('a refusal rejects with CalendarNotAllowedError and writes nothing', async () => {
     permission.mockResolvedValue({ granted: false, canAskAgain: true } as never);
-    await expect(calendar.addEvent(event, file)).rejects.toBeInstanceOf(CalendarNotAllowedError);
+    await expect(calendar.addEvent(bookedEvent, file)).rejects.toBeInstanceOf(
+      CalendarNotAllowedError,
+    );
     expect(create).not.toHaveBeenCalled();
   });
 
@@ -79,7 +72,7 @@ describe('calendar (phones)', () => {
       ['none takes events: an error', [{ id: 'holidays', allowsModifications: false }], undefined],
     ])('%s', async (_name, calendars, chosen) => {
       listed(calendars);
-      const outcome = calendar.addEvent(event, file);
+      const outcome = calendar.addEvent(bookedEvent, file);
       if (chosen === undefined) {
         await expect(outcome).rejects.toThrow('No calendar on this phone takes new events');
         expect(create).not.toHaveBeenCalled();

@@ -1,8 +1,9 @@
-// Helpers for the detail screens' tests: a slot record, answers the test releases
-// by hand, and the texts a screen shows, in order.
+// Helpers for the detail screens' tests: a slot record and a calendar event, answers the
+// test releases by hand, and the texts a screen shows, in order.
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { JobData } from '../model/job-data';
+import type { CalendarEvent } from '../platform/calendar.types';
 
 export const fullSlot: JobData = {
   post_jobs_tuid: '1234',
@@ -24,6 +25,17 @@ export const fullSlot: JobData = {
   mobile: '+60 12-345 6789',
   lat: '3.1390',
   lng: '101.6869',
+};
+
+/** An event for the phone's calendar: one booked day's locum at that clinic. */
+export const bookedEvent: CalendarEvent = {
+  id: '1234',
+  title: 'Locum GP',
+  location: 'Klinik Sejahtera, 12 Jalan Ampang',
+  notes: 'Klinik Sejahtera\n12 Jalan Ampang\nPost ID: 1234',
+  start: new Date('2026-12-21T01:00:00Z'),
+  end: new Date('2026-12-21T09:00:00Z'),
+  reminderMinutesBefore: 120,
 };
 
 export type Deferred<T> = {
