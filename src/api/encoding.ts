@@ -1,3 +1,5 @@
+import { textForm } from '../model/record-text';
+
 // How texts enter requests and links.
 
 /** The text with each lone surrogate (which has no UTF-8 form) replaced by U+FFFD. */
@@ -45,8 +47,7 @@ export function formBody(fields: ReadonlyArray<readonly [string, string | undefi
  * An absent text is written "null".
  */
 export function addressComponent(text: string | undefined): string {
-  if (text === undefined) return 'null';
-  return encodeURIComponent(wellFormed(text))
+  return encodeURIComponent(wellFormed(textForm(text)))
     .replace(/[!'()*]/g, hex)
     .replace(/%2B/g, '+')
     .replace(/%2C/g, ',');
@@ -54,8 +55,7 @@ export function addressComponent(text: string | undefined): string {
 
 /** A text as the content of a JSON string (without the quotes); absent → "null". */
 export function jsonStringContent(text: string | undefined): string {
-  if (text === undefined) return 'null';
-  return JSON.stringify(text).slice(1, -1);
+  return JSON.stringify(textForm(text)).slice(1, -1);
 }
 
 export class DotSegmentError extends Error {}

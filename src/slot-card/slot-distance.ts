@@ -1,5 +1,6 @@
 import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
+import { textForm } from '../model/record-text';
 import { debugLog, debugLogError } from '../platform/debug-log';
 import { geolocation } from '../platform/geolocation';
 import type { GeolocationPort } from '../platform/geolocation.types';
@@ -10,7 +11,7 @@ import type { GeolocationPort } from '../platform/geolocation.types';
  */
 export function readCoordinate(text: string | undefined): number {
   const value = parseCoordinate(text);
-  if (value === undefined) throw new Error(`Invalid double: ${String(text ?? null).trim()}`);
+  if (value === undefined) throw new Error(`Invalid double: ${textForm(text).trim()}`);
   return value;
 }
 
