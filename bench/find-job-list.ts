@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
-import { freePort } from '../tools/free-port';
+import { freePort } from '../server/src/free-port';
 import { addRow, ms } from './table';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');

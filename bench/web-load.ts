@@ -27,7 +27,7 @@ import { startServer } from '../server/src/server';
 import { readDataSettings, readServerSettings } from '../server/src/settings';
 import { serveWebBuild } from '../server/src/static-files';
 import { buildWebExport, REPO_ROOT } from '../server/src/web-export';
-import { freePort } from '../tools/free-port';
+import { freePort } from '../server/src/free-port';
 import { addRow, kb as kib, s as seconds } from './table';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');

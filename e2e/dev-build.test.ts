@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -13,22 +12,12 @@ import { startServer } from '../server/src/server';
 import type { RunningServer } from '../server/src/server';
 import { readServerSettings } from '../server/src/settings';
 import { buildWebExport } from '../server/src/web-export';
+import { freePort } from '../server/src/free-port';
 import { launchChromium } from './support/chromium';
 
 let server: RunningServer | undefined;
 let browser: Browser | undefined;
 let dir: string | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medirota-dev-web-'));

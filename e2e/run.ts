@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildWebExport, REPO_ROOT } from '../server/src/web-export';
-import { freePort } from '../tools/free-port';
+import { freePort } from '../server/src/free-port';
 
 const WEB_DIR = path.join(REPO_ROOT, 'dist-e2e');
 const BUILD_INFO = path.join(WEB_DIR, 'e2e-build.json');

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { describe, it, before, after } from 'node:test';
-import { freePort } from '../free-port';
+import { freePort } from '../../server/src/free-port';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
