@@ -4,7 +4,7 @@
 // equal to the stored one always passes, so a record written before these rules can be
 // saved back unchanged.
 import { ROLES } from 'medirota-shared/roles';
-import { normaliseEmail } from './email';
+import { normaliseEmail, refuseNonAddress } from './email';
 import { HttpError } from './http';
 import type { ProfileChanges, UserRecord } from './store';
 
@@ -27,6 +27,13 @@ export function isBirthDate(text: string, today: Date = new Date()): boolean {
   );
 }
 
+/** Refuses (400) a role that is not one of the four. */
+export function refuseUnknownRole(role: string): void {
+  if (!(ROLES as readonly string[]).includes(role)) {
+    throw new HttpError(`"role" must be one of ${ROLES.join(', ')}`);
+  }
+}
+
 /**
  * Refuses (400, or 409 for another account's address) what the update may not change,
  * and writes a changed e-mail address in its normal form.
@@ -38,9 +45,7 @@ export async function checkProfileChanges(
 ): Promise<void> {
   const { role, dob, email } = changes;
   if (role !== undefined && !same(role, current.role) && role !== null) {
-    if (!(ROLES as readonly string[]).includes(role)) {
-      throw new HttpError(`"role" must be one of ${ROLES.join(', ')}`);
-    }
+    refuseUnknownRole(role);
   }
   if (dob !== undefined && dob !== null && dob !== '' && !same(dob, current.dob)) {
     if (!isBirthDate(dob)) throw new HttpError('"dob" must be a date written YYYY-MM-DD');
@@ -48,9 +53,7 @@ export async function checkProfileChanges(
   if (email !== undefined && email !== null && email !== '') {
     const normal = normaliseEmail(email);
     if (same(normal, current.email === null ? null : normaliseEmail(current.email))) return;
-    if (!/^[^\s@]+@[^\s@]+$/.test(normal)) {
-      throw new HttpError('"email" is not an e-mail address');
-    }
+    refuseNonAddress(normal);
     if (await emailInUse(normal)) {
       throw new HttpError('This e-mail address belongs to another account', 409);
     }

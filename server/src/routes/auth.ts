@@ -1,11 +1,11 @@
 // Sign-in, sign-out and registration.
 import { Hono } from 'hono';
 import { paths } from 'medirota-shared/paths';
-import { ROLES } from 'medirota-shared/roles';
 import { bearerToken } from '../access';
-import { normaliseEmail } from '../email';
+import { normaliseEmail, refuseNonAddress } from '../email';
 import { HttpError, limitLength, MAX_TEXT, readForm, sendJson, sendMessage } from '../http';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords';
+import { refuseUnknownRole } from '../profile-checks';
 import type { RouteContext } from './shared';
 import { jsonLimit, MAX_PASSWORD, noStore, onlyMethod, refuseIfWaiting } from './shared';
 
@@ -101,10 +101,8 @@ export function authRoutes(ctx: RouteContext): Hono {
     if ([...f.password].length < MIN_PASSWORD) {
       throw new HttpError(`"password" must be at least ${MIN_PASSWORD} characters`);
     }
-    if (!/^[^\s@]+@[^\s@]+$/.test(f.email)) throw new HttpError('"email" is not an e-mail address');
-    if (!(ROLES as readonly string[]).includes(f.role)) {
-      throw new HttpError(`"role" must be one of ${ROLES.join(', ')}`);
-    }
+    refuseNonAddress(f.email);
+    refuseUnknownRole(f.role);
     const created = await store.createAccount({
       fullName: f.fullName,
       email: f.email,
