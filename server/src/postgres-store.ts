@@ -15,7 +15,7 @@ import path from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type pg from 'pg';
-import { BRANCH_MEMBERS, JOB_MEMBERS, USER_MEMBERS } from 'medirota-shared/members';
+import { USER_MEMBERS } from 'medirota-shared/members';
 import { DEFAULT_TIME_ZONE, localDate, localTimestamp } from './clock';
 import { isLockTimeout, isRetryable } from './postgres-database';
 import type {
@@ -36,14 +36,13 @@ import {
   JobsAnswer,
   maskJob,
   SLOT_COLUMNS,
+  jobSelect,
   StoreBusyError,
 } from './store';
 
-const BRANCH_COLUMNS = new Set<string>(BRANCH_MEMBERS);
 const q = (name: string) => `"${name}"`;
 
-const JOB_SELECT = `SELECT ${JOB_MEMBERS.map((m) => `${BRANCH_COLUMNS.has(m) ? 'b' : 'j'}.${q(m)}`).join(', ')}
-  FROM post_jobs j JOIN branches b ON b.branch_tuid = j.branch_tuid`;
+const JOB_SELECT = jobSelect(q);
 
 /** A received file older than this is no upload in progress (the longest request takes 120 s). */
 export const INCOMING_KEPT_MS = 10 * 60_000;

@@ -33,17 +33,12 @@ import {
   JobsAnswer,
   maskJob,
   SLOT_COLUMNS,
+  jobSelect,
   StoreBusyError,
 } from './store';
 import { USER_MEMBERS } from 'medirota-shared/members';
 
-const JOB_SELECT = `
-  SELECT j.post_jobs_tuid, j.branch_tuid, j.slotTitle, j.slotDate, j.slotTimestart, j.slotTimeend,
-         j.rate, j.rate_type, j.incentive, j.incentive_amount, j.requirement, j.special_preference,
-         j.doctors_applied, j.doctor_accepted, j.doctor_attendance, j.status, j.creation_timestamp,
-         j.updation_timestamp, j.created_by, b.branchname, b.about_us, b.address, b.city, b.state,
-         b.postcode, b.country, b.mobile, b.lat, b.lng
-  FROM post_jobs j JOIN branches b ON b.branch_tuid = j.branch_tuid`;
+const JOB_SELECT = jobSelect();
 
 /** Inserts slots and, for each one with an applicant, the application. */
 export function insertSlotRows(db: Db, rows: SlotRow[]): void {

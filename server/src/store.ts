@@ -5,8 +5,8 @@
 import type { Readable } from 'node:stream';
 import type { SessionScope } from './sessions';
 
-import type { JobMember, UserMember, BRANCH_MEMBERS } from 'medirota-shared/members';
-import { SLOT_MEMBERS } from 'medirota-shared/members';
+import type { JobMember, UserMember } from 'medirota-shared/members';
+import { BRANCH_MEMBERS, SLOT_MEMBERS } from 'medirota-shared/members';
 
 /** Profile members a user update may change. */
 export const EDITABLE_MEMBERS = [
@@ -143,6 +143,19 @@ export type SlotRow = {
 
 /** The columns of post_jobs: the slot's own members of a job record. */
 export const SLOT_COLUMNS = SLOT_MEMBERS satisfies readonly (keyof SlotRow)[];
+
+/**
+ * The SELECT of job records in the members' order: the slot's own from post_jobs j, its
+ * branch's from branches b, each column name written by `column` (quoted, for PostgreSQL).
+ */
+export function jobSelect(column: (name: string) => string = (name) => name): string {
+  const columns = [
+    ...SLOT_MEMBERS.map((m) => `j.${column(m)}`),
+    ...BRANCH_MEMBERS.map((m) => `b.${column(m)}`),
+  ];
+  return `SELECT ${columns.join(', ')}
+  FROM post_jobs j JOIN branches b ON b.branch_tuid = j.branch_tuid`;
+}
 
 /** An account as the seed writes it: approved, with its members given. */
 export type SeedAccount = {
