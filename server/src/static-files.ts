@@ -14,6 +14,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Hono } from 'hono';
+import { photoFolderPath } from 'medirota-shared/paths';
 import { acceptedEncodings } from './compression';
 import type { Encoding } from './compression';
 import { JSON_TYPE, sendMessage } from './http';
@@ -48,7 +49,7 @@ const PHOTO_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 
 /** Profile photos, at /uploads/doctor/<file>, as the store keeps them. */
 export function servePhotos(app: Hono, photo: (name: string) => Promise<Buffer | undefined>): void {
-  app.get('/uploads/doctor/:file', async (c) => {
+  app.get(`${photoFolderPath}:file`, async (c) => {
     const name = c.req.param('file');
     const bytes = PHOTO_NAME.test(name) ? await photo(name) : undefined;
     if (bytes === undefined) return sendMessage(c, 404, 'No such photo');

@@ -17,3 +17,6 @@ export const paths = {
 
 /** Where the server's forgot-password page lives, under the same base. */
 export const forgotPasswordPath = '/security/forgot_password';
+
+/** The folder of profile photos under the base: a photo is this path and its name. */
+export const photoFolderPath = '/uploads/doctor/';

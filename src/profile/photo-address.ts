@@ -1,5 +1,6 @@
 import { pathSegment } from '../api/encoding';
 import { apiBase } from '../api/http';
+import { photoFolderPath } from 'medirota-shared/paths';
 
 // Where a profile photo lives on the server: "<base>/app/../uploads/doctor/<photo>",
 // normalised, so the picture comes from the uploads/doctor/ folder under the base.
@@ -33,5 +34,5 @@ export function photoAddress(photo: string | undefined, base: string = apiBase()
   const name = pathSegment(photo);
   const origin = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(base)?.[0] ?? '';
   const basePath = base.slice(origin.length);
-  return origin + removeDotSegments(basePath + '/app/../uploads/doctor/' + name);
+  return origin + removeDotSegments(basePath + '/app/..' + photoFolderPath + name);
 }
