@@ -1,23 +1,29 @@
+import type { UserMember } from 'medirota-shared/members';
 import { USER_MEMBERS } from 'medirota-shared/members';
 import type { JsonObject } from './json-value';
-import type { TextRecord } from './record-members';
+import type { CheckedObject, TextRecord } from './record-members';
 import { checkMembers, text } from './record-members';
 
+/** The fields a profile keeps, read from its checked object in the server's order. */
+function fields(o: CheckedObject<UserMember>) {
+  return {
+    name: text(o.name),
+    nric: text(o.nric),
+    mobile: text(o.mobile),
+    email: text(o.email),
+    gender: text(o.gender),
+    state: text(o.state),
+    specialization1: text(o.specialization1),
+    dob: text(o.dob),
+    mmc_no: text(o.mmc_no),
+    apc_no: text(o.apc_no),
+    role: text(o.role),
+    photo: text(o.photo),
+  };
+}
+
 /** The signed-in person's profile, as the server sends it. Absent fields are undefined. */
-export type User = TextRecord<
-  | 'name'
-  | 'nric'
-  | 'mobile'
-  | 'email'
-  | 'gender'
-  | 'state'
-  | 'specialization1'
-  | 'dob'
-  | 'mmc_no'
-  | 'apc_no'
-  | 'role'
-  | 'photo'
->;
+export type User = TextRecord<keyof ReturnType<typeof fields>>;
 
 export const User = {
   /**
@@ -27,20 +33,6 @@ export const User = {
    * has passed.
    */
   fromJson(object: JsonObject): User {
-    const o = checkMembers(object, USER_MEMBERS);
-    return {
-      name: text(o.name),
-      nric: text(o.nric),
-      mobile: text(o.mobile),
-      email: text(o.email),
-      gender: text(o.gender),
-      state: text(o.state),
-      specialization1: text(o.specialization1),
-      dob: text(o.dob),
-      mmc_no: text(o.mmc_no),
-      apc_no: text(o.apc_no),
-      role: text(o.role),
-      photo: text(o.photo),
-    };
+    return fields(checkMembers(object, USER_MEMBERS));
   },
 };
