@@ -43,13 +43,23 @@ const STATES = [
   'Labuan',
 ];
 
+// The slots' days run from ten days before the run's own day to 17 after it, so that
+// "Next 7 days" keeps a quarter of them whenever the bench runs (fixed dates went by, and
+// then every When filter emptied the list).
+const RUN_DAY = new Date();
+function slotDay(i: number): string {
+  const d = new Date(RUN_DAY.getFullYear(), RUN_DAY.getMonth(), RUN_DAY.getDate() + (i % 28) - 10);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 function slot(i: number): Record<string, string | null> {
   const day = String((i % 28) + 1).padStart(2, '0');
   return {
     post_jobs_tuid: `job-${i}`,
     branch_tuid: `br-${i % 250}`,
     slotTitle: `Slot ${i} Locum Medical Officer, ${i % 2 ? 'weekend' : 'weekday'} clinic`,
-    slotDate: `2026-03-${day}`,
+    slotDate: slotDay(i),
     slotTimestart: '08:00:00',
     slotTimeend: '17:00:00',
     rate: String(40 + (i % 60)),

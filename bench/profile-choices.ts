@@ -1,0 +1,462 @@
+// Where a Sort or When change on the 10,000-slot Find Job list spends its time. First each
+// kind of choice click → paint with nothing attached (beside two that change no list: the
+// option already chosen, and the menu dismissed), then the same choices under a Chrome
+// trace (main thread: script, style, layout, paint) and a sampled CPU profile, summed by
+// function, by component rendered and by part (the sort and filter, the menu, the list's
+// measuring, React's render and commit). On an unminified web build, so the names read.
+//   npx tsx bench/profile-choices.ts [--reuse-build] [--no-profile]
+//   TIMELINE=1 (one choice's main-thread tasks)  ALL=1 (every function's inclusive time)
+//   COUNT=1 (the cards the list builds)
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { REPO_ROOT } from '../server/src/web-export';
+import { freePort } from '../tools/free-port';
+
+const OUT = path.join(REPO_ROOT, 'dist-bench', 'profile');
+const SLOTS = 10_000;
+const ROUNDS = 6;
+
+// The slots' days run from ten days before the run's own day to 17 after it, so that
+// "Next 7 days" keeps a quarter of them whenever the bench runs (fixed dates went by, and
+// then every When filter emptied the list).
+const RUN_DAY = new Date();
+function slotDay(i: number): string {
+  const d = new Date(RUN_DAY.getFullYear(), RUN_DAY.getMonth(), RUN_DAY.getDate() + (i % 28) - 10);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+function slot(i: number): Record<string, string | null> {
+  const day = String((i % 28) + 1).padStart(2, '0');
+  return {
+    post_jobs_tuid: `job-${i}`,
+    branch_tuid: `br-${i % 250}`,
+    slotTitle: `Slot ${i} Locum Medical Officer, ${i % 2 ? 'weekend' : 'weekday'} clinic`,
+    slotDate: slotDay(i),
+    slotTimestart: '08:00:00',
+    slotTimeend: '17:00:00',
+    rate: String(40 + (i % 60)),
+    rate_type: 'hour',
+    incentive: null,
+    incentive_amount: null,
+    requirement: 'Full APC',
+    special_preference: null,
+    doctors_applied: i % 4 === 0 ? `doc-${i % 97}` : null,
+    doctor_accepted: i % 8 === 0 ? `doc-${i % 97}` : null,
+    doctor_attendance: null,
+    status: ['Open', 'Pending', 'Booked', 'Completed'][i % 4]!,
+    creation_timestamp: `2026-02-${day} 09:${String(i % 60).padStart(2, '0')}:00`,
+    updation_timestamp: null,
+    created_by: 'bench',
+    branchname: `Klinik ${i % 250}`,
+    about_us: null,
+    address: `${i} Jalan Bench`,
+    city: 'City',
+    state: 'Selangor',
+    postcode: '50000',
+    country: 'Malaysia',
+    mobile: '60300000000',
+    lat: (1.5 + (i % 500) / 100).toFixed(4),
+    lng: (100.5 + (i % 300) / 100).toFixed(4),
+  };
+}
+
+function exportBuild(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--no-minify'],
+      {
+        cwd: REPO_ROOT,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_PUBLIC_API_URL: `http://127.0.0.1:${port}`,
+          EXPO_PUBLIC_API_KEY: 'bench',
+        },
+      },
+    );
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export ${code}`))));
+  });
+}
+
+function serve(port: number, body: Buffer) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/api/Authentication/login')) {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ message: 'ok', data: { doctor_tuid: 'doc-1' } }));
+      return;
+    }
+    if (url.pathname === '/api/Authentication/jobs') {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
+      return;
+    }
+    let file = path.join(OUT, decodeURIComponent(url.pathname));
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(OUT, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise<http.Server>((r) => server.listen(port, '127.0.0.1', () => r(server)));
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+};
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { type?: string } };
+};
+
+const total: Record<string, Record<string, number>> = {};
+const add = (table: string, key: string, us: number) => {
+  const t = (total[table] ??= {});
+  t[key] = (t[key] ?? 0) + us;
+};
+
+// Functions whose inclusive time tells the computation from React and the list.
+const INCLUSIVE = [
+  'viewRows',
+  'sortedBy',
+  'slotKeys',
+  'slotDistancesKm',
+  'useSlotView',
+  'FindJob',
+  'FindJobCard',
+  'renderRow',
+  'Chooser',
+  'OptionMenu',
+  'ModalContent',
+  'Modal',
+  'performWorkOnRoot',
+  'renderRootSync',
+  'commitRoot',
+  'commitRootImpl',
+  'flushLayoutEffects',
+  'flushPassiveEffects',
+  'commitMutationEffects',
+  'commitLayoutEffects',
+];
+
+function readProfile(label: string, profile: Profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const node = byId.get(profile.samples[i]!)!;
+    const name = node.callFrame.functionName || `(anon ${node.callFrame.lineNumber})`;
+    if (name === '(idle)' || name === '(program)') continue;
+    add(`${label} self`, name, dt);
+    // The component rendered (the frame renderWithHooks called) and the effect run.
+    let below: ProfileNode | undefined;
+    let done = 0;
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const frame = byId.get(id)!;
+      const fn = frame.callFrame.functionName;
+      if (
+        below &&
+        !(done & 1) &&
+        (fn === 'renderWithHooks' || fn === 'updateClassComponent' || fn === 'finishClassComponent')
+      ) {
+        done |= 1;
+        add(
+          `${label} component`,
+          `${below.callFrame.functionName || 'anon'} ${path.basename(below.callFrame.url).slice(0, 6)}:${below.callFrame.lineNumber + 1}`,
+          dt,
+        );
+      }
+      if (
+        below &&
+        !(done & 2) &&
+        (fn === 'commitHookEffectListMount' ||
+          fn === 'commitHookEffectListUnmount' ||
+          fn === 'commitHookLayoutEffects')
+      ) {
+        done |= 2;
+        add(
+          `${label} effect`,
+          `${fn.replace('commitHook', '')} ${below.callFrame.functionName || 'anon'} ${path.basename(below.callFrame.url).slice(0, 6)}:${below.callFrame.lineNumber + 1}`,
+          dt,
+        );
+      }
+      below = frame;
+    }
+    // One bucket per sample, the first whose frame is on the stack.
+    const names: string[] = [];
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const f = byId.get(id)!.callFrame;
+      names.push(`${f.functionName}@${path.basename(f.url).slice(0, 6)}:${f.lineNumber + 1}`);
+    }
+    const on = (re: RegExp) => names.some((n) => re.test(n));
+    const bucket = on(/^(viewRows|slotKeys|slotDistancesKm|sortedBy|matchingRows)@/)
+      ? 'compute: sort/filter keys and rows'
+      : on(/^(OptionMenu|ModalPortal|ModalContent|ModalAnimation|ModalFocusTrap|FocusBracket)@/) ||
+          on(/@other-:(15359|15160|15171|15005|15011)$/)
+        ? 'menu: modal render/effects'
+        : on(/^(measureParentSize|measureFirstChildLayout|measureItemLayout)@/) ||
+            on(/^RecyclerViewManager|^RVLayoutManager|^RVLinearLayoutManager/) ||
+            on(/@other-:(17750|17770)$/)
+          ? 'list: FlashList measure/layout'
+          : on(/^(FindJobCard|ViewHolder|ViewHolderInternal)@/)
+            ? 'list: cards render'
+            : on(/^(RecyclerViewComponent|ViewHolderCollection)@/)
+              ? 'list: FlashList render'
+              : on(/^(commitMutationEffects|commitDeletionEffects|commitMutationEffectsOnFiber)/)
+                ? 'react: DOM mutations (commit)'
+                : on(/^(commitLayoutEffects|flushLayoutEffects|flushPassiveEffects)/)
+                  ? 'react: other effects'
+                  : on(/^(renderRootSync|workLoopSync)/)
+                    ? 'react: other render'
+                    : on(/^\(garbage collector\)/)
+                      ? 'gc'
+                      : on(
+                            /^(expectHitTarget|evaluate|query|queryAll|_queryEngineAll|elementsFromPoint)@/,
+                          )
+                        ? 'playwright (outside the app)'
+                        : 'other';
+    add(`${label} buckets`, bucket, dt);
+    if (bucket === 'other' || bucket === 'react: other render')
+      add(
+        `${label} ${bucket === 'other' ? 'other' : 'render'}-self`,
+        `${names[0]} < ${names[1]} < ${names[2]}`,
+        dt,
+      );
+    const seen = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const fn = byId.get(id)!.callFrame.functionName;
+      if ((process.env.ALL || INCLUSIVE.includes(fn)) && fn && !seen.has(fn)) {
+        seen.add(fn);
+        add(`${label} inclusive`, fn, dt);
+      }
+    }
+  }
+}
+
+const printed = new Set<string>();
+function readTrace(label: string, events: TraceEvent[], from: number, to: number) {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && /CrRendererMain/.test(JSON.stringify(e)),
+  );
+  const mainTid = main?.tid;
+  const top = events.filter(
+    (e) => e.ph === 'X' && e.tid === mainTid && e.ts >= from && e.ts <= to && e.dur,
+  );
+  if (process.env.TIMELINE && !printed.has(label)) {
+    printed.add(label);
+    console.log(`timeline of one ${label} choice (ms from the click):`);
+    for (const e of top)
+      if (e.dur! > 300 && !['ThreadControllerImpl::RunTask', 'RunTask'].includes(e.name))
+        console.log(
+          `  +${((e.ts - from) / 1000).toFixed(1).padStart(6)}  ${(e.dur! / 1000).toFixed(1).padStart(5)}  ${e.name}${e.args?.data?.type ? ' ' + e.args.data.type : ''}`,
+        );
+  }
+  for (const e of top) {
+    if (
+      [
+        'EventDispatch',
+        'FunctionCall',
+        'FireAnimationFrame',
+        'TimerFire',
+        'RunMicrotasks',
+        'UpdateLayoutTree',
+        'Layout',
+        'PrePaint',
+        'Paint',
+        'Layerize',
+        'Commit',
+        'MajorGC',
+        'MinorGC',
+        'V8.GC_SCAVENGER',
+        'ParseHTML',
+        'HitTest',
+        'IntersectionObserverController::computeIntersections',
+        'ResizeObserverController::HandleObservations',
+        'UpdateLayer',
+      ].includes(e.name)
+    ) {
+      const type = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
+      add(`${label} trace`, type, e.dur!);
+    }
+  }
+}
+
+const timings: Record<string, number[]> = {};
+
+async function choose(
+  page: Page,
+  cdp: CDPSession | undefined,
+  chooser: string | RegExp,
+  option: string,
+  label: string,
+) {
+  await page.getByRole('button', { name: chooser, exact: true }).click();
+  await page.waitForTimeout(300);
+  const before = await page.evaluate(
+    () => (window as unknown as { __choices: number[] }).__choices.length,
+  );
+  const traceEvents: TraceEvent[] = [];
+  let collected: Promise<void> | undefined;
+  if (cdp) {
+    await cdp.send('Profiler.start');
+    collected = new Promise<void>((resolve) => {
+      const onData = (e: { value: TraceEvent[] }) => traceEvents.push(...e.value);
+      cdp.on('Tracing.dataCollected', onData);
+      cdp.once('Tracing.tracingComplete', () => {
+        cdp.off('Tracing.dataCollected', onData);
+        resolve();
+      });
+    });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,__metadata',
+      transferMode: 'ReportEvents',
+    });
+    await page.waitForTimeout(100);
+  }
+  if (option === '(barrier)')
+    await page.getByTestId('menu-barrier').click({ position: { x: 5, y: 5 } });
+  else await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.waitForFunction(
+    (n) => (window as unknown as { __choices: number[] }).__choices.length > n,
+    before,
+  );
+  await page.waitForTimeout(150);
+  const ms = await page.evaluate(() =>
+    (window as unknown as { __choices: number[] }).__choices.at(-1)!,
+  );
+  (timings[label] ??= []).push(ms);
+  if (!cdp) return;
+  await cdp.send('Tracing.end');
+  await collected;
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const group = label;
+  const click = traceEvents.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click',
+  );
+  add(`${group} painted`, 'click → paint (ms ×1000)', ms * 1000);
+  add(`${group} painted`, 'count', 1);
+  if (click) readTrace(label, traceEvents, click.ts, click.ts + ms * 1000 + 20_000);
+  readProfile(group, profile);
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
+
+async function main() {
+  const info = path.join(OUT, 'port.json');
+  let port: number;
+  if (process.argv.includes('--reuse-build') && fs.existsSync(info)) {
+    port = (JSON.parse(fs.readFileSync(info, 'utf8')) as { port: number }).port;
+  } else {
+    port = await freePort();
+    await exportBuild(port);
+    fs.writeFileSync(info, JSON.stringify({ port }));
+  }
+  const body = Buffer.from(JSON.stringify(Array.from({ length: SLOTS }, (_, i) => slot(i))));
+  const server = await serve(port, body);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    await context.addInitScript(`
+      window.__choices = [];
+      document.addEventListener('click', (e) => {
+        if (!e.target.closest || !e.target.closest('[role="menuitem"],[data-testid="menu-barrier"]')) return;
+        const from = e.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => window.__choices.push(performance.now() - from), 0));
+      }, true);
+    `);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('bench');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page
+      .getByText(/^Slot 0 /)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const pass = async (profiled: CDPSession | undefined) => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const c = (chooser: string | RegExp, option: string, label: string) =>
+          choose(page, profiled, chooser, option, label);
+        await c(/^(Sort|As posted)$/, 'Soonest', 'sort (As posted → Soonest)');
+        await c('Soonest', 'Highest rate', 'sort (Soonest → Highest rate)');
+        await c('Highest rate', 'As posted', 'sort (Highest rate → As posted)');
+        await c(/^(When|Any day)$/, 'Next 7 days', 'filter (Any day → Next 7 days)');
+        await c('Next 7 days', 'Any day', 'filter (Next 7 days → Any day)');
+        {
+          // The same option again: the menu closes, the list is left as it is.
+          await c('As posted', 'As posted', 'same option (As posted → As posted)');
+          await c('As posted', '(barrier)', 'menu dismissed (tap beside it)');
+        }
+      }
+    };
+    if (process.env.COUNT) {
+      const count = await page.evaluate(() => {
+        const titles = [...document.querySelectorAll('div')].filter(
+          (d) => d.childElementCount === 0 && /^Slot \d+ /.test(d.textContent ?? ''),
+        );
+        const inView = titles.filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight;
+        });
+        const card = titles[1]?.closest('[role="button"]')?.getBoundingClientRect();
+        return { cards: titles.length, inView: inView.length, cardHeight: card?.height };
+      });
+      console.log('cards built', JSON.stringify(count));
+    }
+    await pass(undefined);
+    console.log('Click → paint, no profiler (median of rounds, ms):');
+    for (const [label, values] of Object.entries(timings)) {
+      console.log(
+        `  ${median(values).toFixed(1).padStart(7)}  ${label}  [${values.map((v) => v.toFixed(0)).join(' ')}]`,
+      );
+    }
+    const cdp = process.argv.includes('--no-profile')
+      ? undefined
+      : await context.newCDPSession(page);
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+      await pass(cdp);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  for (const [table, rows] of Object.entries(total)) {
+    const n = total[`${table.replace(/ [\w-]+$/, '')} painted`]?.count ?? 1;
+    console.log(`\n${table} (ms per choice, mean of ${n})`);
+    const sorted = Object.entries(rows).sort((a, b) => b[1] - a[1]);
+    for (const [key, us] of sorted.slice(0, table.endsWith('self') ? 25 : 40)) {
+      if (key === 'count') continue;
+      console.log(`  ${(us / 1000 / n).toFixed(2).padStart(7)}  ${key}`);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
