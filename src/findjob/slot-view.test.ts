@@ -155,6 +155,19 @@ describe('viewRows', () => {
     expect(titles(viewRows([6, 1], keys, DEFAULT_VIEW, TODAY, distances))).toBe('GB');
   });
 
+  it('sorts each position by its own distances, and gives an order again unchanged', () => {
+    const atE = { latitude: Number(north(60)), longitude: HERE.longitude };
+    const nearest = view({ sort: 'Nearest' });
+    expect(titles(viewRows(ALL, keys, nearest, TODAY, distances))).toBe('BGDHAECF');
+    expect(titles(viewRows(ALL, keys, nearest, TODAY, slotDistancesKm(keys, atE)))).toBe(
+      'EAHDBGCF',
+    );
+    expect(titles(viewRows([7, 6, 1, 0], keys, nearest, TODAY, distances))).toBe('BGHA');
+    expect(titles(viewRows(ALL, keys, view({ sort: 'Soonest' }), TODAY, distances))).toBe(
+      'FDBAGEHC',
+    );
+  });
+
   it('without a position, Nearest keeps the server order and a distance lets nothing through', () => {
     expect(titles(viewRows(ALL, keys, view({ sort: 'Nearest' }), TODAY, undefined))).toBe(
       'ABCDEFGH',

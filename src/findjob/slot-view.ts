@@ -1,6 +1,6 @@
 // How the Find Job list is ordered and narrowed beyond the search text: pure, on the slots
-// the page already holds. Each slot's keys are worked out once per list, so a change of
-// choice only sorts and filters numbers.
+// the page already holds. Each slot's keys are worked out once per list, and each sort's
+// order of the whole list once per list, so a change of choice only walks an order.
 import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import type { Coordinates } from '../platform/geolocation.types';
@@ -143,7 +143,7 @@ export function localDayNumber(now: Date): number {
  * The rows (places in the full list, in the order given) that the view lets through, in
  * the order it asks for. `today` is the phone's day (`localDayNumber`); `distancesKm` is
  * undefined when the position is not known, and then no slot has a distance. Sorting is
- * stable: slots that tie, and those with no key (last), keep the order they came in.
+ * stable: slots that tie, and those with no key (last), keep the server's order.
  */
 export function viewRows(
   rows: readonly number[],
@@ -154,39 +154,55 @@ export function viewRows(
 ): number[] {
   const days = DAYS_AHEAD[view.when];
   const within = WITHIN_KM[view.distance];
-  let shown: number[] = rows.slice();
-  if (days !== undefined || within !== undefined) {
-    shown = shown.filter((row) => {
-      if (days !== undefined) {
-        const day = keys.day[row]!;
-        if (!(day >= today && day < today + days)) return false;
-      }
-      if (within !== undefined) {
-        const km = distancesKm?.[row] ?? NaN;
-        if (!(km <= within)) return false;
-      }
-      return true;
-    });
+  const passes = (row: number) => {
+    if (days !== undefined) {
+      const day = keys.day[row]!;
+      if (!(day >= today && day < today + days)) return false;
+    }
+    if (within !== undefined) {
+      const km = distancesKm?.[row] ?? NaN;
+      if (!(km <= within)) return false;
+    }
+    return true;
+  };
+  const unfiltered = days === undefined && within === undefined;
+  const order =
+    view.sort === 'Nearest'
+      ? distancesKm && orderBy(distancesKm, 1)
+      : view.sort === 'Soonest'
+        ? orderBy(keys.start, 1)
+        : view.sort === 'Highest rate'
+          ? orderBy(keys.ratePerHour, -1)
+          : undefined;
+  if (order === undefined) return unfiltered ? rows.slice() : rows.filter(passes);
+  // The whole list's order, narrowed to the rows given: no sorting at a change of choice.
+  const given = new Uint8Array(order.length);
+  for (const row of rows) given[row] = 1;
+  const shown: number[] = [];
+  for (let i = 0; i < order.length; i++) {
+    const row = order[i]!;
+    if (given[row] === 1 && (unfiltered || passes(row))) shown.push(row);
   }
-  switch (view.sort) {
-    case 'As posted':
-      return shown;
-    case 'Nearest':
-      return sortedBy(shown, distancesKm, 1);
-    case 'Soonest':
-      return sortedBy(shown, keys.start, 1);
-    case 'Highest rate':
-      return sortedBy(shown, keys.ratePerHour, -1);
-  }
+  return shown;
 }
 
-/** Rows ordered by a key (ascending for 1, descending for -1); NaN keys last; stable. */
-function sortedBy(rows: number[], key: Float64Array | undefined, direction: 1 | -1): number[] {
-  if (key === undefined) return rows;
+// Each key's order of the whole list, made on first use; a list (or a position) brings new
+// keys, and with them new orders.
+const orders = new WeakMap<Float64Array, Partial<Record<1 | -1, Int32Array>>>();
+
+/** Every row ordered by a key (ascending for 1, descending for -1); NaN keys last; ties by place. */
+function orderBy(key: Float64Array, direction: 1 | -1): Int32Array {
+  let made = orders.get(key);
+  if (made === undefined) orders.set(key, (made = {}));
+  const kept = made[direction];
+  if (kept) return kept;
   const known: number[] = [];
   const unknown: number[] = [];
-  for (const row of rows) (Number.isNaN(key[row]!) ? unknown : known).push(row);
-  // Rows come in ascending order: the last tie-break keeps that order whatever the engine's sort.
+  for (let row = 0; row < key.length; row++) (Number.isNaN(key[row]!) ? unknown : known).push(row);
   known.sort((a, b) => direction * (key[a]! - key[b]!) || a - b);
-  return known.concat(unknown);
+  const order = new Int32Array(key.length);
+  order.set(known);
+  order.set(unknown, known.length);
+  made[direction] = order;
+  return order;
 }

@@ -107,21 +107,24 @@ export function useSlotView(
     return asking.current;
   }, [state.here, setState]);
 
+  // The option already chosen, chosen again, changes nothing: the menu closes alone.
   const chooseSort = (sort: Sort) => {
-    setState((now) => ({ ...now, sort }));
+    setState((now) => (now.sort === sort ? now : { ...now, sort }));
     if (sort === 'Nearest') void locate();
   };
-  const chooseWhen = (when: When) => setState((now) => ({ ...now, when }));
+  const chooseWhen = (when: When) =>
+    setState((now) => (now.when === when ? now : { ...now, when }));
   const chooseDistance = async (distance: Distance) => {
+    const take = () => setState((now) => (now.distance === distance ? now : { ...now, distance }));
     if (distance === 'Any distance') {
-      setState((now) => ({ ...now, distance }));
+      take();
       return;
     }
     if ((await locate()) === undefined) {
       showShortMessage(NO_POSITION_TEXT);
       return;
     }
-    setState((now) => ({ ...now, distance }));
+    take();
   };
 
   const row = (
