@@ -3,7 +3,6 @@ import MapView from 'react-native-maps';
 import { acceptJob } from '../api/accept-job';
 import type { JobData } from '../model/job-data';
 import { decodeAssetAsPng } from '../platform/asset-png';
-import { geolocation } from '../platform/geolocation';
 import type { Coordinates } from '../platform/geolocation.types';
 import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
@@ -13,7 +12,8 @@ import { locator } from '../services/service-registry';
 import { navigationRef } from '../navigation/navigation-ref';
 import { debugLines } from '../test-utils/debug-lines';
 import type { Deferred } from '../test-utils/detail-screen-kit';
-import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
+import { fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
+import { heldLookups } from '../test-utils/held-lookups';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { detailPositions } from './detail';
 import { appliedJobPositions } from './detail-applied-jobs';
@@ -27,12 +27,7 @@ jest.mock('../platform/asset-png');
 let fixes: Deferred<Coordinates>[];
 beforeEach(() => {
   resetProcessState();
-  fixes = [];
-  jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {
-    const d = deferred<Coordinates>();
-    fixes.push(d);
-    return d.promise;
-  });
+  ({ fixes } = heldLookups());
   jest.mocked(places.placemarkFromCoordinates).mockResolvedValue([{ name: 'KLCC' } as Place]);
   jest
     .mocked(decodeAssetAsPng)

@@ -11,7 +11,6 @@ import type { ApiFailure } from '../api/failure';
 import type { Result } from '../model/result';
 import type { JobData } from '../model/job-data';
 import { decodeAssetAsPng } from '../platform/asset-png';
-import { geolocation } from '../platform/geolocation';
 import type { Coordinates } from '../platform/geolocation.types';
 import { images } from '../platform/images';
 import { linkLauncher } from '../platform/link-launcher';
@@ -24,6 +23,7 @@ import { debugLines } from '../test-utils/debug-lines';
 import type { Deferred } from '../test-utils/detail-screen-kit';
 import { deferred, fullSlot, shownTexts } from '../test-utils/detail-screen-kit';
 import { mapStart } from '../test-utils/map-start';
+import { heldLookups } from '../test-utils/held-lookups';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { detailPositions } from './detail';
 import { resetProcessState } from '../test-utils/fresh-process';
@@ -46,18 +46,7 @@ let fixes: Deferred<Coordinates>[];
 let lookups: Deferred<Place[]>[];
 beforeEach(() => {
   resetProcessState();
-  fixes = [];
-  lookups = [];
-  jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {
-    const d = deferred<Coordinates>();
-    fixes.push(d);
-    return d.promise;
-  });
-  jest.mocked(places.placemarkFromCoordinates).mockImplementation(() => {
-    const d = deferred<Place[]>();
-    lookups.push(d);
-    return d.promise;
-  });
+  ({ fixes, lookups } = heldLookups());
   jest.mocked(decodeAssetAsPng).mockResolvedValue(pin);
   mockedAccept.mockReset();
 });

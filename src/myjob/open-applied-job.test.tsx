@@ -6,11 +6,11 @@ import type { JobData } from '../model/job-data';
 import { decodeAssetAsPng } from '../platform/asset-png';
 import { geolocation } from '../platform/geolocation';
 import type { Coordinates } from '../platform/geolocation.types';
-import { places } from '../platform/places';
 import type { Place } from '../platform/places.types';
 import { navigationRef } from '../navigation/navigation-ref';
 import type { Deferred } from '../test-utils/detail-screen-kit';
-import { deferred, fullSlot } from '../test-utils/detail-screen-kit';
+import { fullSlot } from '../test-utils/detail-screen-kit';
+import { heldLookups } from '../test-utils/held-lookups';
 import { renderApp, stackNames, systemBack } from '../test-utils/render-app';
 import { scriptedSend } from '../test-utils/scripted-send';
 import type { ScriptedServer } from '../test-utils/scripted-send';
@@ -42,19 +42,8 @@ function listOf(...slots: JobData[]) {
 
 beforeEach(() => {
   resetProcessState();
-  fixes = [];
-  lookups = [];
-  jest.mocked(geolocation.getCurrentPosition).mockImplementation(() => {
-    const d = deferred<Coordinates>();
-    fixes.push(d);
-    return d.promise;
-  });
+  ({ fixes, lookups } = heldLookups());
   jest.mocked(geolocation.distanceBetween).mockResolvedValue(1000);
-  jest.mocked(places.placemarkFromCoordinates).mockImplementation(() => {
-    const d = deferred<Place[]>();
-    lookups.push(d);
-    return d.promise;
-  });
   jest.mocked(decodeAssetAsPng).mockResolvedValue({
     uri: 'file:///pin.png',
     base64: 'iVBORw0KGgo=',
