@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_TIME_ZONE } from '../server/src/clock';
 import { expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
+import { cardTitles, waitForTitles } from './support/cards';
 
 const app = setupApp();
 
@@ -142,31 +143,6 @@ type Slot = Record<string, string | null>;
 const openSlots = async () =>
   JSON.parse((await app.server.store.openJobsJson()).toString('utf8')) as Slot[];
 const HERE = { latitude: 3.139, longitude: 101.6869 };
-
-/** The titles of the Find Job cards on screen, top first (the list recycles its cards: drawn order). */
-async function cardTitles(page: Page): Promise<string[]> {
-  const cards = page.getByRole('button').filter({ hasText: / km/ });
-  const seen = await cards.evaluateAll((nodes) =>
-    nodes.map((n) => {
-      const title = [...n.querySelectorAll('*')].find(
-        (el) => getComputedStyle(el).webkitLineClamp === '4',
-      );
-      return { top: n.getBoundingClientRect().top, title: title?.textContent ?? '' };
-    }),
-  );
-  return seen.sort((a, b) => a.top - b.top).map((s) => s.title);
-}
-
-async function waitForTitles(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let seen: string[] = [];
-  while (Date.now() < deadline) {
-    seen = (await cardTitles(page)).slice(0, expected.length);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(seen, expected);
-}
 
 /** The phone's today, as the record writes days, in the browser's zone. */
 function todayInZone(): string {

@@ -1,9 +1,9 @@
 // The Find Job tab, in the browser, against the reference server.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { vincentyDistance } from '../src/platform/vincenty-distance';
 import { expectText, road, setupApp, signInAsDemo } from './support/app';
+import { cardTitles, waitForTitles } from './support/cards';
 
 const app = setupApp();
 
@@ -16,34 +16,6 @@ async function openSlots(): Promise<Slot[]> {
 
 const SEARCH = 'Search State or City';
 const HERE = { latitude: 3.139, longitude: 101.6869 };
-
-/**
- * The titles of the cards on screen, top first (a card's title is its text cut at four
- * lines). The list recycles its cards, so they are read in the order they are drawn.
- */
-async function cardTitles(page: Page): Promise<string[]> {
-  const cards = page.getByRole('button').filter({ hasText: / km/ });
-  const seen = await cards.evaluateAll((nodes) =>
-    nodes.map((n) => {
-      const title = [...n.querySelectorAll('*')].find(
-        (el) => getComputedStyle(el).webkitLineClamp === '4',
-      );
-      return { top: n.getBoundingClientRect().top, title: title?.textContent ?? '' };
-    }),
-  );
-  return seen.sort((a, b) => a.top - b.top).map((s) => s.title);
-}
-
-async function waitForTitles(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let seen: string[] = [];
-  while (Date.now() < deadline) {
-    seen = (await cardTitles(page)).slice(0, expected.length);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(seen, expected);
-}
 
 function expectedChip(slot: Slot): string {
   const km =
