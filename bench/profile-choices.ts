@@ -14,7 +14,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO_ROOT } from '../server/src/web-export';
-import { freePort } from '../tools/free-port';
+import { freePort } from '../server/src/free-port';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench', 'profile');
 const SLOTS = 10_000;
