@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 import { withCameraStorageBeforeAndroid10 } from './plugins/with-camera-storage-before-android-10';
 import { withNoHttpCache } from './plugins/with-no-http-cache';
 import { readNativeBuildSettings } from './src/config/native-build-settings';
+import { colors } from './src/ui/colors';
 
 // Native configuration. The ad network's app ids and the Android maps key must be known
 // when the native projects are generated, so they are read here from the same settings
@@ -38,7 +39,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   // The app is drawn light only: system sheets and bars follow.
   userInterfaceStyle: 'light',
-  backgroundColor: '#ffffff',
+  backgroundColor: colors.white,
   icon: './assets/images/app-icon.png',
   ios: {
     bundleIdentifier: 'com.medirota.app',
@@ -57,7 +58,7 @@ const config: ExpoConfig = {
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#9C27B0',
+      backgroundColor: colors.purple,
     },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
     // Asked for by the template or the libraries, never used by the app.
