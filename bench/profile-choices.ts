@@ -321,7 +321,7 @@ async function choose(
   if (cdp) {
     await cdp.send('Profiler.start');
     collected = new Promise<void>((resolve) => {
-      const onData = (e: { value: TraceEvent[] }) => traceEvents.push(...e.value);
+      const onData = (e: { value: object[] }) => traceEvents.push(...(e.value as TraceEvent[]));
       cdp.on('Tracing.dataCollected', onData);
       cdp.once('Tracing.tracingComplete', () => {
         cdp.off('Tracing.dataCollected', onData);
