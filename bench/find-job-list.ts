@@ -145,8 +145,8 @@ async function buildFloor(): Promise<void> {
   );
 }
 
-// In the page: when the first row appears, note the time after the next paint; after every
-// keystroke, the time from the key event to the paint after it.
+// In the page: when the first row is painted where it can be seen, note the time; after
+// every keystroke, the time from the key event to the paint after it.
 const PROBE = `
 (() => {
   const probe = { firstRow: undefined, keys: [] };
@@ -156,10 +156,30 @@ const PROBE = `
   const seen = () =>
     document.evaluate('//*[starts-with(text(), "Slot ")]', document, null,
       XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  // A list may write its rows hidden first (FlashList measures its cells at opacity 0).
+  const shown = (row) => {
+    for (let n = row; n && n.nodeType === 1; n = n.parentNode) {
+      const style = getComputedStyle(n);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };
+  // The frame that first shows a row: its callbacks run just before it is painted, and a
+  // task of the highest priority posted from there runs as soon as the paint is done. A
+  // timer would also wait for every task the page queued before it (FlashList queues the
+  // render of its off-screen cells for right after the first frame), which paints
+  // nothing new. The timer's time is kept beside it (firstRowTimer) to show the
+  // difference.
+  const whenShown = () => requestAnimationFrame(() => {
+    const row = seen();
+    if (!row || !shown(row)) return whenShown();
+    scheduler.postTask(() => { probe.firstRow = performance.now(); }, { priority: 'user-blocking' });
+    setTimeout(() => { probe.firstRowTimer = performance.now(); }, 0);
+  });
   new MutationObserver((_, observer) => {
-    if (probe.firstRow === undefined && seen()) {
+    if (seen()) {
       observer.disconnect();
-      afterPaint(() => { probe.firstRow = performance.now(); });
+      whenShown();
     }
   }).observe(document, { childList: true, subtree: true });
   // From the key press to the paint after the list has taken the new text: the input
@@ -196,15 +216,20 @@ const PROBE = `
 
 type Probe = {
   firstRow?: number;
+  firstRowTimer?: number;
   keys: number[];
   choices: number[];
   mapClick?: number;
   firstPin?: number;
 };
 
-async function answerToFirstRows(page: Page): Promise<number> {
+/** From the last `jobs` answer before the first row to that row painted (and to the timer). */
+async function answerToFirstRows(page: Page): Promise<{ painted: number; timer: number }> {
   await page.waitForFunction(
-    () => (window as unknown as { __probe: Probe }).__probe.firstRow !== undefined,
+    () => {
+      const probe = (window as unknown as { __probe: Probe }).__probe;
+      return probe.firstRow !== undefined && probe.firstRowTimer !== undefined;
+    },
     null,
     {
       timeout: 60_000,
@@ -217,7 +242,8 @@ async function answerToFirstRows(page: Page): Promise<number> {
       .filter((e) => e.name.endsWith('/api/Authentication/jobs'))
       .map((e) => (e as PerformanceResourceTiming).responseEnd)
       .filter((t) => t <= probe.firstRow!);
-    return probe.firstRow! - Math.max(...answers);
+    const answer = Math.max(...answers);
+    return { painted: probe.firstRow! - answer, timer: probe.firstRowTimer! - answer };
   });
 }
 
@@ -307,9 +333,12 @@ function quantile(values: number[], q: number): number {
 
 async function measure(browser: Browser, base: string, floor: boolean) {
   const loads: number[] = [];
+  const loadsTimer: number[] = [];
   for (let i = 0; i < LOAD_RUNS; i++) {
     const { context, page } = await openApp(browser, base, floor);
-    loads.push(await answerToFirstRows(page));
+    const { painted, timer } = await answerToFirstRows(page);
+    loads.push(painted);
+    loadsTimer.push(timer);
     await context.close();
   }
   const { context, page } = await openApp(browser, base, floor);
@@ -330,6 +359,7 @@ async function measure(browser: Browser, base: string, floor: boolean) {
     choices,
     mapFirstPins: floor ? undefined : quantile(pins, 0.5),
     load: quantile(loads, 0.5),
+    loadTimer: quantile(loadsTimer, 0.5),
     keyMedian: quantile(keys, 0.5),
     keyP95: quantile(keys, 0.95),
     keys: keys.length,
@@ -409,6 +439,7 @@ async function main() {
       `\nFind Job list, ${SLOTS} slots (${(jobs.body.length / 1e6).toFixed(1)} MB answer), Chromium headless`,
     );
     console.log(row(`answer → first cards (median of ${LOAD_RUNS})`, app.load, floor.load));
+    console.log(row('  … to a timer after that paint', app.loadTimer, floor.loadTimer));
     console.log(row(`keystroke → painted, median (n=${app.keys})`, app.keyMedian, floor.keyMedian));
     console.log(row('keystroke → painted, p95', app.keyP95, floor.keyP95));
     console.log(
