@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
@@ -36,7 +36,8 @@ export function statusBadge(slot: JobData, doctor_tuid: string | undefined): Bad
 export type FindJobCardProps = {
   doctor_tuid?: string;
   slot: JobData;
-  onTap: () => void;
+  /** Called with the card's slot when it is tapped. */
+  onTap: (slot: JobData) => void;
 };
 
 const findJobDistance = (slot: JobData) =>
@@ -44,6 +45,25 @@ const findJobDistance = (slot: JobData) =>
     debugLogError(error);
     return undefined;
   });
+
+/**
+ * Changes at every build of the list screen that holds the cards. A card whose props are
+ * the same skips its build, yet the posting's age reads this, so every build of the
+ * screen (each keystroke of the search) works the age out anew on every card it shows.
+ */
+export const ListBuild = createContext<object>({});
+
+/** How long ago the slot was posted, worked out at every build of the list screen. */
+function PostingAge({ slot }: { slot: JobData }) {
+  useContext(ListBuild);
+  return <Text style={styles.age}>{timeAgo(slot)}</Text>;
+}
+
+const RIPPLE = { color: colors.divider };
+const cardStyle = ({ pressed }: { pressed: boolean }) => [
+  styles.card,
+  pressed ? styles.pressed : null,
+];
 
 /**
  * One open slot in the Find Job list: date block, title, branch, distance, place, rate, the
@@ -58,33 +78,14 @@ export const FindJobCard = memo(function FindJobCard({
 }: FindJobCardProps) {
   // Coordinates that are not numbers, no position: the chip keeps its placeholder.
   const distance = useSlotDistance(slot, findJobDistance);
-
-  const badge = statusBadge(slot, doctor_tuid);
-  const fixed = useFixedLines(slot);
+  const fixed = useFixedLines(slot, doctor_tuid);
+  const tap = useCallback(() => onTap(slot), [onTap, slot]);
 
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      android_ripple={{ color: colors.divider }}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      {badge ? (
-        <View style={styles.topLine}>
-          <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
-            <Text
-              style={styles.badgeText}
-              maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
-              numberOfLines={1}
-            >
-              {badge.text}
-            </Text>
-          </View>
-        </View>
-      ) : null}
+    <Pressable onPress={tap} accessibilityRole="button" android_ripple={RIPPLE} style={cardStyle}>
+      {fixed.badge}
       <View style={styles.mainRow}>
         {fixed.dateBlock}
-        <View style={styles.gap} />
         <View style={styles.textBlock}>
           {fixed.titleAndBranch}
           <View style={styles.placeLine}>
@@ -97,27 +98,36 @@ export const FindJobCard = memo(function FindJobCard({
                 {distance === undefined ? '0.0 km' : distance + ' km'}
               </Text>
             </View>
-            <View style={styles.gap} />
             {fixed.state}
           </View>
           {fixed.rate}
         </View>
       </View>
-      <View style={styles.bottomLine}>
-        <Text style={styles.age}>{timeAgo(slot)}</Text>
-      </View>
+      <PostingAge slot={slot} />
     </Pressable>
   );
 });
 
 /**
- * The lines that only the slot decides, made once per slot: a rebuild of the card (at every
- * keystroke of the search) works out the badge, the distance chip and the posting's age
- * anew and leaves these as they are.
+ * The lines that only the slot (and the user, for the badge) decide, made once per slot:
+ * a card handed another slot makes them anew; the distance chip and the age are worked
+ * out apart.
  */
-function useFixedLines(slot: JobData) {
+function useFixedLines(slot: JobData, doctor_tuid: string | undefined) {
   return useMemo(() => {
+    const badge = statusBadge(slot, doctor_tuid);
     return {
+      badge: badge ? (
+        <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
+          <Text
+            style={styles.badgeText}
+            maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+            numberOfLines={1}
+          >
+            {badge.text}
+          </Text>
+        </View>
+      ) : null,
       dateBlock: <SlotDateBlock slot={slot} />,
       titleAndBranch: (
         <>
@@ -130,13 +140,16 @@ function useFixedLines(slot: JobData) {
       state: <Text style={styles.state}>{textForm(slot.state)}</Text>,
       rate: <Text style={styles.rate}>{'RM ' + textForm(slot.rate) + ' / hour'}</Text>,
     };
-  }, [slot]);
+  }, [slot, doctor_tuid]);
 }
 
 const font = { fontFamily: cardFont };
 
+// The gaps of 10 between the date block and the texts, and between the chip and the
+// place, are margins of what follows them; the badge and the age keep to the right.
 const styles = StyleSheet.create({
   card: {
+    alignSelf: 'center',
     backgroundColor: colors.white,
     padding: 10,
     marginVertical: 4,
@@ -148,8 +161,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.7 },
-  topLine: { flexDirection: 'row', justifyContent: 'flex-end' },
   badge: {
+    alignSelf: 'flex-end',
     width: 80,
     borderWidth: 3,
     borderRadius: 10,
@@ -158,15 +171,13 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...font, color: colors.white, textAlign: 'center' },
   mainRow: { flexDirection: 'row' },
-  gap: { width: 10 },
-  textBlock: { width: 200, alignItems: 'flex-start' },
+  textBlock: { width: 200, marginLeft: 10, alignItems: 'flex-start' },
   title: { ...font, fontSize: 14, color: colors.black },
   branch: { ...font, fontSize: 13, color: colors.black },
   placeLine: { flexDirection: 'row', alignItems: 'center' },
   chip: { backgroundColor: colors.chipGreen, borderRadius: 5, paddingHorizontal: 4 },
   chipText: { ...font, fontSize: 12, fontWeight: 'bold', color: colors.white },
-  state: { ...font, fontSize: 12, color: colors.grey, flexShrink: 1 },
+  state: { ...font, fontSize: 12, color: colors.grey, flexShrink: 1, marginLeft: 10 },
   rate: { ...font, fontSize: 12, color: colors.black },
-  bottomLine: { flexDirection: 'row', justifyContent: 'flex-end' },
-  age: { ...font, fontSize: 11, fontStyle: 'italic', color: colors.red },
+  age: { ...font, fontSize: 11, fontStyle: 'italic', color: colors.red, alignSelf: 'flex-end' },
 });

@@ -1,3 +1,4 @@
+import type React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fetchJobs, readJobList, requestJobsUnread } from '../api/jobs';
 import type { JobData } from '../model/job-data';
@@ -17,13 +18,18 @@ const mockedUnread = jest.mocked(requestJobsUnread);
 /** Every `jobs` request sent, decoded or not. */
 const jobsRequests = () => mockedFetchJobs.mock.calls.length + mockedUnread.mock.calls.length;
 
-// The list's taps are checked on the pushed route's name and arguments.
+// The list's taps are checked on the pushed route's name and arguments. The navigation
+// stays the same object between renders, as the app's own does.
 const mockPush = jest.fn();
 jest.mock('../navigation/app-navigation', () => {
   const actual = jest.requireActual('../navigation/app-navigation');
+  const { useMemo } = jest.requireActual<typeof React>('react');
   return {
     ...actual,
-    useAppNavigation: () => ({ ...actual.useAppNavigation(), push: mockPush }),
+    useAppNavigation: () => {
+      const navigation = actual.useAppNavigation();
+      return useMemo(() => ({ ...navigation, push: mockPush }), [navigation]);
+    },
   };
 });
 

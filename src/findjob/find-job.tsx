@@ -13,7 +13,7 @@ import { useListRefresh } from '../slot-card/use-list-refresh';
 import { colors } from '../ui/colors';
 import { textForm } from '../model/record-text';
 import { useKeyboardReach } from '../ui/keyboard-reach';
-import { FindJobCard } from './find-job-card';
+import { FindJobCard, ListBuild } from './find-job-card';
 import { ONCE, successOnly, useRequest } from '../request/use-request';
 import { SlotsMapPanel } from './slots-map-panel';
 import type { SlotViewControl } from './use-slot-view';
@@ -47,6 +47,9 @@ const fetchJobList = () => fetchJobs();
 
 const NO_SLOTS: readonly JobData[] = [];
 const KEEP_OFFSET = { disabled: true };
+// How far beyond the shown cards the list builds them, in pixels, on each side: about
+// two cards. Each keystroke that changes the rows rebuilds every card built.
+const DRAW_DISTANCE = 250;
 
 /**
  * The Find Job list: title bar, search field and one card per slot. It asks for the slots
@@ -94,20 +97,13 @@ export function FindJob({
     setViewState((now) => ({ ...now, showing: now.showing === 'list' ? 'map' : 'list' }));
   };
 
+  // A card keeps its build while its row keeps its slot; the age on it still moves on
+  // at every build of this screen (ListBuild).
   const renderRow = useCallback(
-    ({ item: row }: ListRenderItemInfo<number>) => {
-      const slot = slots[row]!;
-      return (
-        <View style={styles.row}>
-          <FindJobCard
-            doctor_tuid={doctor_tuid}
-            slot={slot}
-            onTap={() => navigation.push('Detail', { doctor_tuid, slot })}
-          />
-        </View>
-      );
-    },
-    [slots, doctor_tuid, navigation],
+    ({ item: row }: ListRenderItemInfo<number>) => (
+      <FindJobCard doctor_tuid={doctor_tuid} slot={slots[row]!} onTap={openDetail} />
+    ),
+    [slots, doctor_tuid, openDetail],
   );
 
   return (
@@ -154,17 +150,20 @@ export function FindJob({
           <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
         </View>
       ) : (
-        <FlashList
-          style={styles.list}
-          data={rows}
-          keyExtractor={keyOfRow}
-          renderItem={renderRow}
-          // A search that hides rows leaves the list where it was scrolled to.
-          maintainVisibleContentPosition={KEEP_OFFSET}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
-          refreshControl={listRefresh.refreshControl(refreshing, refresh)}
-        />
+        <ListBuild.Provider value={{}}>
+          <FlashList
+            style={styles.list}
+            data={rows}
+            keyExtractor={keyOfRow}
+            renderItem={renderRow}
+            drawDistance={DRAW_DISTANCE}
+            // A search that hides rows leaves the list where it was scrolled to.
+            maintainVisibleContentPosition={KEEP_OFFSET}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
+            refreshControl={listRefresh.refreshControl(refreshing, refresh)}
+          />
+        </ListBuild.Provider>
       )}
     </View>
   );
@@ -196,5 +195,4 @@ const styles = StyleSheet.create({
   barButton: { color: colors.white, fontSize: 16 },
   noMatch: { alignItems: 'center', marginTop: 24 },
   noMatchText: { fontSize: 16, color: colors.grey, textAlign: 'center' },
-  row: { alignItems: 'center' },
 });
