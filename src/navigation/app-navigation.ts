@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '../ui/react-navigation';
 import type { JobData } from '../model/job-data';
 
 // The root stack's screens and their arguments. Screens are opened directly with

@@ -1,4 +1,5 @@
-import { useNavigationState, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useNavigation, usePreventRemove } from '../ui/react-navigation';
 
 /**
  * A screen that is the only route on the stack refuses to be removed. After every
@@ -7,6 +8,13 @@ import { useNavigationState, usePreventRemove } from '@react-navigation/native';
  * this keeps the browser's back from bringing those screens back.
  */
 export function useKeepWhenAlone(): void {
-  const alone = useNavigationState((state) => state.routes.length === 1);
+  // The stack's state through the screen's own navigation object (not the navigator's
+  // state context): in the browser the sign-in screen is drawn before the stack is.
+  const navigation = useNavigation();
+  const subscribe = useCallback(
+    (onChange: () => void) => navigation.addListener('state', onChange),
+    [navigation],
+  );
+  const alone = useSyncExternalStore(subscribe, () => navigation.getState()?.routes.length === 1);
   usePreventRemove(alone, () => undefined);
 }

@@ -9,7 +9,8 @@ export type OnDemand<P> = ((props: P) => React.ReactNode) & {
 const RETRIES = 2;
 const RETRY_DELAY_MS = 1000;
 
-function withRetries<T>(load: () => Promise<T>, left = RETRIES): Promise<T> {
+/** `load`, asked for again a couple of times (a second apart) while it fails. */
+export function withRetries<T>(load: () => Promise<T>, left = RETRIES): Promise<T> {
   return load().catch((error: unknown) => {
     if (left === 0) throw error;
     return new Promise<T>((resolve, reject) =>

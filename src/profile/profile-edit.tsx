@@ -1,4 +1,4 @@
-import { useIsFocused, usePreventRemove } from '@react-navigation/native';
+import { useIsFocused, usePreventRemove } from '../ui/react-navigation';
 import { useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';

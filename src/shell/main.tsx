@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { MyApp } from './my-app';
 import { setupLocator } from './setup-locator';
 import { setScreenPrefetch } from '../services/screen-prefetch';
-import { prefetchScreens } from './stack-screens';
+import { prefetchNextScreens } from './prefetch';
 
 function Root() {
   return <MyApp />;
@@ -11,6 +11,6 @@ function Root() {
 /** Program entry: fills the service registry, then runs the application root. */
 export function main(): void {
   setupLocator();
-  setScreenPrefetch(prefetchScreens);
+  setScreenPrefetch(prefetchNextScreens);
   registerRootComponent(Root);
 }

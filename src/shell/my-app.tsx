@@ -1,53 +1,19 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerOverlay } from '../platform/banner-overlay';
+import { debugLogError } from '../platform/debug-log';
 import { ShortMessageHost } from '../ui/short-message';
-import { navigationRef } from '../navigation/navigation-ref';
-import { linking } from './linking';
-import type { RootStackParamList } from '../navigation/app-navigation';
-import { routeTable, screens } from './routes';
-import { ScreenSurface } from './screen-surface';
-import { SignInEndWatch } from './sign-in-end-watch';
-import { createStackNavigator } from './stack-navigator';
+import type { ScreenPlace } from './first-screen';
+import { FirstScreen, FirstScreenView, standInPlace } from './first-screen';
+import type { NavigatorProps } from './navigator';
+import { navigatorCode } from './navigator-code';
+import type { InitialRoute } from './root-stack';
+import { screens } from './routes';
+import { SurfaceHost } from './surface-host';
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-function withRouteParams(Component: React.ComponentType<never>) {
-  function RouteScreen({ route }: { route: { params?: object } }) {
-    const Screen = Component as React.ComponentType<object>;
-    return <Screen {...(route.params ?? {})} />;
-  }
-  return RouteScreen;
-}
-
-const routeScreens = Object.entries(screens).map(([name, route]) => ({
-  name: name as keyof RootStackParamList,
-  component: withRouteParams(route.component),
-}));
-const namedRoutes = Object.entries(routeTable).map(([name, component]) => ({
-  name: name as keyof RootStackParamList,
-  component: component as React.ComponentType,
-}));
-
-function topRouteKey(): string | undefined {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return state?.routes[state.index]?.key;
-}
-
-/** Calls `onChange` each time another screen comes on top of the root stack. */
-function subscribeToScreenChanges(onChange: () => void): () => void {
-  let top = topRouteKey();
-  return navigationRef.addListener('state', () => {
-    const next = topRouteKey();
-    if (next === top) return;
-    top = next;
-    onChange();
-  });
-}
-
-export type InitialRoute = { name: keyof RootStackParamList; params?: object };
+export type { InitialRoute } from './root-stack';
 
 export type MyAppProps = {
   initialRoute?: InitialRoute;
@@ -55,42 +21,111 @@ export type MyAppProps = {
   initialMetrics?: Metrics;
 };
 
+type Navigation = ScreenPlace['navigation'];
+
+// Another screen on top of the stack, as the stack (once drawn) tells it.
+const screenChangeListeners = new Set<() => void>();
+const screenChanged = () => {
+  for (const listener of [...screenChangeListeners]) listener();
+};
+function subscribeToScreenChanges(onChange: () => void): () => void {
+  screenChangeListeners.add(onChange);
+  return () => screenChangeListeners.delete(onChange);
+}
+
+/**
+ * The browser's stack. The sign-in screen is drawn at once, in the place the stack's
+ * first screen takes; the stack itself is drawn when that screen first moves on (what
+ * it asks for waits for the stack's code), and takes the screen over as its first route.
+ */
+function Stack({ initialRoute }: { initialRoute?: InitialRoute }) {
+  const startsSignedOut = (initialRoute?.name ?? 'Login') === 'Login';
+  const later = useRef<Array<(navigation: Navigation) => void>>([]);
+  const [wanted, setWanted] = useState(!startsSignedOut);
+  const [Navigator, setNavigator] = useState<React.ComponentType<NavigatorProps>>();
+  const [place, setPlace] = useState<ScreenPlace>();
+  const [firstGone, setFirstGone] = useState(false);
+  const [first] = useState(() =>
+    startsSignedOut ? new FirstScreen(setPlace, () => setFirstGone(true)) : undefined,
+  );
+  const askLater = useCallback((run: (navigation: Navigation) => void) => {
+    later.current.push(run);
+    setWanted(true);
+  }, []);
+  const [standIn] = useState(() => standInPlace(askLater));
+
+  // As the stack does at its start: the address names the sign-in screen, and the
+  // page has no title of its own.
+  useEffect(() => {
+    if (!first) return;
+    window.history.replaceState(
+      window.history.state,
+      '',
+      '/' + (screens.Login?.path ?? '') + window.location.hash,
+    );
+    document.title = '';
+  }, [first]);
+
+  useEffect(() => {
+    if (!wanted || Navigator) return;
+    let current = true;
+    navigatorCode().then(
+      (component) => {
+        if (current) setNavigator(() => component);
+      },
+      (error: unknown) => {
+        // What was asked for is dropped; the next request asks for the code again.
+        later.current = [];
+        if (current) setWanted(false);
+        debugLogError(error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, Navigator]);
+
+  // The stack's first route has the screen: what it asked for meanwhile is done now.
+  useEffect(() => {
+    if (!place) return;
+    for (const run of later.current.splice(0)) run(place.navigation);
+  }, [place]);
+
+  return (
+    <>
+      {Navigator ? (
+        <Navigator
+          key="stack"
+          initialRoute={initialRoute}
+          first={first}
+          onScreenChange={screenChanged}
+        />
+      ) : (
+        <View key="before" style={styles.stack}>
+          <View style={StyleSheet.absoluteFill}>
+            {first ? <SurfaceHost surface={first.surface} shown /> : null}
+          </View>
+        </View>
+      )}
+      {first && !firstGone ? (
+        <FirstScreenView key="first" first={first} place={place ?? standIn} />
+      ) : null}
+    </>
+  );
+}
+
 /** The application root: the navigation stack, starting at the sign-in screen. */
 export function MyApp({ initialRoute, initialMetrics }: MyAppProps = {}) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={DefaultTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => '' }}
-        >
-          <ShortMessageHost subscribeToScreenChanges={subscribeToScreenChanges}>
-            <SignInEndWatch />
-            <Stack.Navigator
-              initialRouteName={initialRoute?.name ?? 'Login'}
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenSurface>{children}</ScreenSurface>}
-            >
-              {routeScreens.map(({ name, component }) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component}
-                  initialParams={name === initialRoute?.name ? initialRoute.params : undefined}
-                />
-              ))}
-              {namedRoutes.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </ShortMessageHost>
-        </NavigationContainer>
+        <ShortMessageHost subscribeToScreenChanges={subscribeToScreenChanges}>
+          <Stack initialRoute={initialRoute} />
+        </ShortMessageHost>
         <BannerOverlay />
       </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, stack: { flex: 1 } });

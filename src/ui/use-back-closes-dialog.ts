@@ -1,4 +1,4 @@
-import { useIsFocused, usePreventRemove } from '@react-navigation/native';
+import { useIsFocused, usePreventRemove } from './react-navigation';
 
 /**
  * While a dialog of the screen is open, the back action (the browser's back button

@@ -1,0 +1,1 @@
+export { prefetchScreens as prefetchNextScreens } from './stack-screens';

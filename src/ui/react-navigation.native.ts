@@ -1,0 +1,10 @@
+// The parts of React Navigation the screens use (on phones: from the package itself).
+export {
+  NavigationContext,
+  NavigationRouteContext,
+  PreventRemoveContext,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+} from '@react-navigation/native';
