@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
-import { StackActions, useNavigation } from '../ui/react-navigation';
+import { useNavigation } from '../ui/react-navigation';
 import type { JobData } from '../model/job-data';
 
 // The root stack's screens and their arguments. Screens are opened directly with
@@ -38,7 +38,14 @@ export function useAppNavigation() {
   return useMemo(() => appNavigation(navigation), [navigation]);
 }
 
+// The stack's own operations on a screen's navigation object (its router's actions).
+type StackOperations = {
+  push(name: keyof RootStackParamList, params?: object): void;
+  replace(name: keyof RootStackParamList, params?: object): void;
+};
+
 function appNavigation(navigation: RootNavigation) {
+  const stack = navigation as unknown as StackOperations;
   return {
     /** Pushes a new screen on top; everything beneath stays. */
     push<K extends keyof RootStackParamList>(
@@ -46,7 +53,7 @@ function appNavigation(navigation: RootNavigation) {
         ? [screen: K, params?: RootStackParamList[K]]
         : [screen: K, params: RootStackParamList[K]]
     ) {
-      navigation.dispatch(StackActions.push(args[0], args[1] as object | undefined));
+      stack.push(args[0], args[1] as object | undefined);
     },
     /**
      * Pushes a new screen on top and resolves once that route has left the stack
@@ -57,7 +64,7 @@ function appNavigation(navigation: RootNavigation) {
         ? [screen: K, params?: RootStackParamList[K]]
         : [screen: K, params: RootStackParamList[K]]
     ): Promise<void> {
-      navigation.dispatch(StackActions.push(args[0], args[1] as object | undefined));
+      stack.push(args[0], args[1] as object | undefined);
       // The stack's state is updated synchronously by the push: its top is the new route.
       const routes = navigation.getState()?.routes ?? [];
       const key = routes[routes.length - 1]?.key;
@@ -76,7 +83,7 @@ function appNavigation(navigation: RootNavigation) {
         ? [screen: K, params?: RootStackParamList[K]]
         : [screen: K, params: RootStackParamList[K]]
     ) {
-      navigation.dispatch(StackActions.replace(args[0], args[1] as object | undefined));
+      stack.replace(args[0], args[1] as object | undefined);
     },
     /** Pushes a new screen and removes every other route. */
     pushAndRemoveAll<K extends keyof RootStackParamList>(

@@ -82,6 +82,8 @@ export function standInPlace(later: (run: (navigation: Navigation) => void) => v
       later((navigation) => (navigation[name] as (...a: unknown[]) => void)(...args));
   const navigation = {
     dispatch: keep('dispatch'),
+    push: keep('push' as keyof Navigation),
+    replace: keep('replace' as keyof Navigation),
     navigate: keep('navigate'),
     navigateDeprecated: keep('navigateDeprecated'),
     preload: keep('preload'),

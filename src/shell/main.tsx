@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './register-root';
 import { MyApp } from './my-app';
 import { setupLocator } from './setup-locator';
 import { setScreenPrefetch } from '../services/screen-prefetch';

@@ -3,7 +3,6 @@ export {
   NavigationContext,
   NavigationRouteContext,
   PreventRemoveContext,
-  StackActions,
   useIsFocused,
   useNavigation,
   usePreventRemove,

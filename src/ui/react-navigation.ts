@@ -37,8 +37,3 @@ export const { useIsFocused } =
     typeof Library,
     'useIsFocused'
   >;
-export const { StackActions } =
-  require('@react-navigation/routers/lib/module/StackRouter.js') as Pick<
-    typeof Library,
-    'StackActions'
-  >;
