@@ -3,12 +3,14 @@
 // one screen — instead of leaving a blank page.
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
+import { paths } from 'medirota-shared/paths';
 import { cardsTitled, expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
 
 const app = setupApp();
 
 const MAP_CHUNK = /\/_expo\/static\/js\/web\/leaflet-maps-[0-9a-f]+\.js$/;
 const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/other-screens-[0-9a-f]+\.js$/;
+const STACK_CHUNK = /\/_expo\/static\/js\/web\/navigator-[0-9a-f]+\.js$/;
 
 /** The browser stands at a fixed place; the map's tiles answer locally. */
 async function prepare(page: Page): Promise<void> {
@@ -123,5 +125,39 @@ road(
     await press(page, 'Try Again');
     await expectText(page, 'Find Job');
     await page.getByRole('tab', { name: 'Profile', exact: true }).waitFor();
+  },
+);
+
+road(
+  "the stack's script held back, then never arriving: the sign-in screen stays as typed; the next Login moves on",
+  async (page) => {
+    const stack = gate();
+    await page.route(STACK_CHUNK, (route) => stack.handle(route));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await fill(page, 'Email', app.demo.email);
+    await fill(page, 'Password', app.demo.password);
+    const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === paths.login);
+    await press(page, 'Login');
+    assert.equal((await signedIn).status(), 200);
+    // Signed in, the screen waits for the stack; the script fails, and so do its two retries.
+    for (let tries = 1; tries <= 3; tries++) {
+      while (stack.seen < tries) await page.waitForTimeout(50);
+      await page.waitForTimeout(200);
+      await stack.release(true);
+    }
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), app.demo.email);
+    assert.equal(
+      await page.getByLabel('Password', { exact: true }).inputValue(),
+      app.demo.password,
+    );
+    assert.equal(await page.getByRole('tab', { name: 'Find Job', exact: true }).count(), 0);
+
+    // The network is back: the next Login asks for the script again and opens the main page.
+    await page.unroute(STACK_CHUNK);
+    await press(page, 'Login');
+    await page.getByRole('tab', { name: 'Find Job', exact: true }).waitFor();
+    assert.deepEqual(errors, []);
   },
 );
