@@ -16,7 +16,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { REPO_ROOT } from '../server/src/web-export';
 import { freePort } from '../server/src/free-port';
 
-const OUT = path.join(REPO_ROOT, 'dist-bench', 'profile');
+const OUT = path.join(REPO_ROOT, 'dist-bench', process.env.PROFILE_OUT ?? 'profile');
 const SLOTS = 10_000;
 const ROUNDS = 6;
 
@@ -124,6 +124,7 @@ type TraceEvent = {
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { data?: { type?: string } };
@@ -255,6 +256,7 @@ function readProfile(label: string, profile: Profile) {
 }
 
 const printed = new Set<string>();
+const cpuTimes: Record<string, number[]> = {};
 function readTrace(label: string, events: TraceEvent[], from: number, to: number) {
   const main = events.find(
     (e) => e.name === 'thread_name' && /CrRendererMain/.test(JSON.stringify(e)),
@@ -272,6 +274,28 @@ function readTrace(label: string, events: TraceEvent[], from: number, to: number
           `  +${((e.ts - from) / 1000).toFixed(1).padStart(6)}  ${(e.dur! / 1000).toFixed(1).padStart(5)}  ${e.name}${e.args?.data?.type ? ' ' + e.args.data.type : ''}`,
         );
   }
+  // Main-thread CPU time (not wall time: a loaded machine descheduling the page adds none)
+  // of the tasks from the click to the paint.
+  // (The task that dispatches the click starts before it.)
+  const cpu = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.tid === mainTid &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        e.ts + (e.dur ?? 0) >= from &&
+        e.ts <= to,
+    )
+    .sort((a, b) => a.ts - b.ts)
+    // Tasks nest (a task's own run inside the scheduler's): only the outermost count.
+    .reduce(
+      (acc, e) =>
+        e.ts < acc.end
+          ? acc
+          : { end: e.ts + (e.dur ?? 0), sum: acc.sum + Math.min(e.tdur ?? 0, to - e.ts) },
+      { end: -Infinity, sum: 0 },
+    ).sum;
+  (cpuTimes[label] ??= []).push(cpu / 1000);
   for (const e of top) {
     if (
       [
@@ -303,6 +327,7 @@ function readTrace(label: string, events: TraceEvent[], from: number, to: number
 }
 
 const timings: Record<string, number[]> = {};
+const traceOnly = process.argv.includes('--trace-only');
 
 async function choose(
   page: Page,
@@ -319,7 +344,7 @@ async function choose(
   const traceEvents: TraceEvent[] = [];
   let collected: Promise<void> | undefined;
   if (cdp) {
-    await cdp.send('Profiler.start');
+    if (!traceOnly) await cdp.send('Profiler.start');
     collected = new Promise<void>((resolve) => {
       const onData = (e: { value: object[] }) => traceEvents.push(...(e.value as TraceEvent[]));
       cdp.on('Tracing.dataCollected', onData);
@@ -349,15 +374,17 @@ async function choose(
   if (!cdp) return;
   await cdp.send('Tracing.end');
   await collected;
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const profile = traceOnly
+    ? undefined
+    : ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
   const group = label;
   const click = traceEvents.find(
     (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click',
   );
   add(`${group} painted`, 'click → paint (ms ×1000)', ms * 1000);
   add(`${group} painted`, 'count', 1);
-  if (click) readTrace(label, traceEvents, click.ts, click.ts + ms * 1000 + 20_000);
-  readProfile(group, profile);
+  if (click) readTrace(label, traceEvents, click.ts, click.ts + ms * 1000);
+  if (profile) readProfile(group, profile);
 }
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
@@ -445,6 +472,13 @@ async function main() {
     await browser.close();
     server.close();
   }
+  console.log('\nMain-thread CPU from the click to the paint, traced (median of rounds, ms):');
+  for (const [label, values] of Object.entries(cpuTimes)) {
+    console.log(
+      `  ${median(values).toFixed(1).padStart(7)}  ${label}  [${values.map((v) => v.toFixed(0)).join(' ')}]`,
+    );
+  }
+  if (traceOnly) return;
   for (const [table, rows] of Object.entries(total)) {
     const n = total[`${table.replace(/ [\w-]+$/, '')} painted`]?.count ?? 1;
     console.log(`\n${table} (ms per choice, mean of ${n})`);

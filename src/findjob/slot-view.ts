@@ -186,6 +186,14 @@ export function viewRows(
   return shown;
 }
 
+/**
+ * Makes ahead the orders that Soonest and Highest rate walk (Nearest waits for a position),
+ * one a call: returns the steps, each short enough for a moment of idle time.
+ */
+export function orderSteps(keysOf: () => SlotKeys): (() => void)[] {
+  return [() => void orderBy(keysOf().start, 1), () => void orderBy(keysOf().ratePerHour, -1)];
+}
+
 // Each key's order of the whole list, made on first use; a list (or a position) brings new
 // keys, and with them new orders.
 const orders = new WeakMap<Float64Array, Partial<Record<1 | -1, Int32Array>>>();

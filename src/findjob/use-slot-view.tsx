@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
@@ -13,6 +13,7 @@ import {
   SORTS,
   WHENS,
   localDayNumber,
+  orderSteps,
   slotDistancesKm,
   slotKeys,
   viewRows,
@@ -50,6 +51,28 @@ function once<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
+/** Calls `run` at the next idle moment (where idle callbacks are missing, a little later). */
+function atIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 50);
+  return () => clearTimeout(handle);
+}
+
+/** Runs the steps one per idle moment, in order; the returned function stops the rest. */
+function whenIdle(steps: readonly (() => unknown)[]): () => void {
+  let next = 0;
+  let cancel: (() => void) | undefined;
+  const step = () => {
+    steps[next++]!();
+    cancel = next < steps.length ? atIdle(step) : undefined;
+  };
+  cancel = atIdle(step);
+  return () => cancel?.();
+}
+
 const effective = (state: SlotViewState): SlotView => ({
   sort: state.sort ?? DEFAULT_VIEW.sort,
   when: state.when ?? DEFAULT_VIEW.when,
@@ -74,6 +97,12 @@ export function useSlotView(
   const showShortMessage = useShortMessage();
   // Worked out when first needed: the list as posted (and its first cards) never waits.
   const keysOf = useMemo(() => once(() => slotKeys(slots)), [slots]);
+  // ... and made ahead while the phone is idle, once the list is shown: then the first
+  // choice waits neither for the keys nor for its order.
+  useEffect(() => {
+    if (slots.length === 0) return;
+    return whenIdle([keysOf, ...orderSteps(keysOf)]);
+  }, [slots, keysOf]);
   const { here } = state;
   const distancesOf = useMemo(
     () => once(() => (here ? slotDistancesKm(keysOf(), here) : undefined)),
