@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -40,6 +40,23 @@ export function matchingRows(
 
 function searchKeys(slots: readonly JobData[]): (readonly [string, string])[] {
   return slots.map((s) => [textForm(s.state).toLowerCase(), textForm(s.status).toLowerCase()]);
+}
+
+function sameRows(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The rows of the last build when these are the same rows in the same order (a keystroke
+ * that hides and shows nothing new): the list is then handed the very same array and
+ * has nothing to redo.
+ */
+function useUnchangedRows(rows: readonly number[]): readonly number[] {
+  const kept = useRef(rows);
+  if (kept.current !== rows && !sameRows(kept.current, rows)) kept.current = rows;
+  return kept.current;
 }
 
 /** The jobs request of the list screen, sent once more for a refresh. */
@@ -86,16 +103,16 @@ export function FindJob({
   const keys = useMemo(() => searchKeys(slots), [slots]);
   const searched = useMemo(() => matchingRows(keys, search), [keys, search]);
   const shown = useSlotView(slots, searched, control);
-  const rows = shown.rows;
+  const rows = useUnchangedRows(shown.rows);
   const { locate } = shown;
   const openDetail = useCallback(
     (slot: JobData) => navigation.push('Detail', { doctor_tuid, slot }),
     [navigation, doctor_tuid],
   );
-  const toggleMap = () => {
+  const toggleMap = useCallback(() => {
     if (showing === 'list') void locate();
     setViewState((now) => ({ ...now, showing: now.showing === 'list' ? 'map' : 'list' }));
-  };
+  }, [showing, locate, setViewState]);
 
   // A card keeps its build while its row keeps its slot; the age on it still moves on
   // at every build of this screen (ListBuild).
@@ -106,8 +123,11 @@ export function FindJob({
     [slots, doctor_tuid, openDetail],
   );
 
-  return (
-    <View style={styles.screen}>
+  // The title bar and the list are made again only when what they show changes: a
+  // keystroke that leaves the rows as they were rebuilds neither (the ages on the cards
+  // still move on, through ListBuild).
+  const bar = useMemo(
+    () => (
       <AppBar
         title="Medirota"
         right={
@@ -121,6 +141,30 @@ export function FindJob({
           </>
         }
       />
+    ),
+    [refresh, showing, toggleMap],
+  );
+  const list = useMemo(
+    () => (
+      <FlashList
+        style={styles.list}
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderRow}
+        drawDistance={DRAW_DISTANCE}
+        // A search that hides rows leaves the list where it was scrolled to.
+        maintainVisibleContentPosition={KEEP_OFFSET}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
+        refreshControl={listRefresh.refreshControl(refreshing, refresh)}
+      />
+    ),
+    [rows, keyOfRow, renderRow, keyboardReach, refreshing, refresh],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {bar}
       <View style={styles.searchBox}>
         <Image source={icons.search} style={styles.searchIcon} accessible={false} />
         <TextInput
@@ -150,20 +194,7 @@ export function FindJob({
           <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
         </View>
       ) : (
-        <ListBuild.Provider value={{}}>
-          <FlashList
-            style={styles.list}
-            data={rows}
-            keyExtractor={keyOfRow}
-            renderItem={renderRow}
-            drawDistance={DRAW_DISTANCE}
-            // A search that hides rows leaves the list where it was scrolled to.
-            maintainVisibleContentPosition={KEEP_OFFSET}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={keyboardReach > 0 ? { paddingBottom: keyboardReach } : undefined}
-            refreshControl={listRefresh.refreshControl(refreshing, refresh)}
-          />
-        </ListBuild.Provider>
+        <ListBuild.Provider value={{}}>{list}</ListBuild.Provider>
       )}
     </View>
   );
