@@ -137,49 +137,61 @@ export function useSlotView(
   }, [state.here, setState]);
 
   // The option already chosen, chosen again, changes nothing: the menu closes alone.
-  const chooseSort = (sort: Sort) => {
-    setState((now) => (now.sort === sort ? now : { ...now, sort }));
-    if (sort === 'Nearest') void locate();
-  };
-  const chooseWhen = (when: When) =>
-    setState((now) => (now.when === when ? now : { ...now, when }));
-  const chooseDistance = async (distance: Distance) => {
-    const take = () => setState((now) => (now.distance === distance ? now : { ...now, distance }));
-    if (distance === 'Any distance') {
-      take();
-      return;
-    }
-    if ((await locate()) === undefined) {
-      showShortMessage(NO_POSITION_TEXT);
-      return;
-    }
-    take();
-  };
+  const chooseSort = useCallback(
+    (sort: Sort) => {
+      setState((now) => (now.sort === sort ? now : { ...now, sort }));
+      if (sort === 'Nearest') void locate();
+    },
+    [setState, locate],
+  );
+  const chooseWhen = useCallback(
+    (when: When) => setState((now) => (now.when === when ? now : { ...now, when })),
+    [setState],
+  );
+  const chooseDistance = useCallback(
+    (distance: Distance) => {
+      const take = () =>
+        setState((now) => (now.distance === distance ? now : { ...now, distance }));
+      if (distance === 'Any distance') {
+        take();
+        return;
+      }
+      void locate().then((position) => {
+        if (position === undefined) showShortMessage(NO_POSITION_TEXT);
+        else take();
+      });
+    },
+    [setState, locate, showShortMessage],
+  );
 
-  const row = (
-    <View style={styles.row}>
-      <Chooser
-        label="Sort"
-        options={SORTS}
-        value={state.sort}
-        onChange={chooseSort}
-        style={styles.chooser}
-      />
-      <Chooser
-        label="When"
-        options={WHENS}
-        value={state.when}
-        onChange={chooseWhen}
-        style={styles.chooser}
-      />
-      <Chooser
-        label="Distance"
-        options={DISTANCES}
-        value={state.distance}
-        onChange={(distance) => void chooseDistance(distance)}
-        style={styles.chooser}
-      />
-    </View>
+  // Made again only when a choice changes: a keystroke in the search builds none of it.
+  const row = useMemo(
+    () => (
+      <View style={styles.row}>
+        <Chooser
+          label="Sort"
+          options={SORTS}
+          value={state.sort}
+          onChange={chooseSort}
+          style={styles.chooser}
+        />
+        <Chooser
+          label="When"
+          options={WHENS}
+          value={state.when}
+          onChange={chooseWhen}
+          style={styles.chooser}
+        />
+        <Chooser
+          label="Distance"
+          options={DISTANCES}
+          value={state.distance}
+          onChange={chooseDistance}
+          style={styles.chooser}
+        />
+      </View>
+    ),
+    [state.sort, state.when, state.distance, chooseSort, chooseWhen, chooseDistance],
   );
 
   return {
