@@ -2,7 +2,7 @@
 // to the first cards painted, and from a keystroke in the search field to the filtered list
 // painted, each beside the same figure for a plain page that only filters and writes
 // one-line rows into the document (the floor, the browser's own cost) built and measured
-// in the same run. Then the position fixes that one
+// in the same run, in turns with the app (one load, one round of keys each). Then the position fixes that one
 // showing of a 50-slot list asks of the browser.
 //   npm run bench            (also runs the decoding bench)
 //   npx tsx bench/find-job-list.ts [--reuse-build]
@@ -20,7 +20,9 @@ const OUT = path.join(REPO_ROOT, 'dist-bench');
 const APP_DIR = path.join(OUT, 'app');
 const FLOOR_DIR = path.join(OUT, 'floor');
 const SLOTS = 10_000;
-const LOAD_RUNS = 5;
+// Loads of the list, taken in turns with the floor's; first pins of the map.
+const LOAD_RUNS = 9;
+const PIN_RUNS = 5;
 const KEY_ROUNDS = 6;
 const WORD = 'selangor';
 
@@ -260,23 +262,22 @@ async function openApp(browser: Browser, base: string, floor: boolean) {
   return { context, page };
 }
 
-async function keystrokes(page: Page): Promise<number[]> {
-  const field = page.getByLabel('Search State or City', { exact: true });
-  await field.click();
+/** One round of the word typed and erased, key by key: each key's time to the paint. */
+async function keystrokeRound(page: Page): Promise<number[]> {
+  await page.bringToFront();
+  await page.getByLabel('Search State or City', { exact: true }).click();
   await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.keys = []));
   const keys = [...WORD.split(''), ...WORD.split('').map(() => 'Backspace')];
-  for (let round = 0; round < KEY_ROUNDS; round++) {
-    for (const key of keys) {
-      const before = await page.evaluate(
-        () => (window as unknown as { __probe: Probe }).__probe.keys.length,
-      );
-      await page.keyboard.press(key);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __probe: Probe }).__probe.keys.length > n,
-        before,
-      );
-      await page.waitForTimeout(120); // let the list finish its follow-up render batches
-    }
+  for (const key of keys) {
+    const before = await page.evaluate(
+      () => (window as unknown as { __probe: Probe }).__probe.keys.length,
+    );
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __probe: Probe }).__probe.keys.length > n,
+      before,
+    );
+    await page.waitForTimeout(120); // let the list finish its follow-up render batches
   }
   return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.keys);
 }
@@ -331,38 +332,68 @@ function quantile(values: number[], q: number): number {
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
 }
 
-async function measure(browser: Browser, base: string, floor: boolean) {
-  const loads: number[] = [];
-  const loadsTimer: number[] = [];
+type Measured = {
+  load: number;
+  loadTimer: number;
+  keyMedian: number;
+  keyP95: number;
+  keys: number;
+};
+
+const summary = (loads: number[], loadsTimer: number[], keys: number[]): Measured => ({
+  load: quantile(loads, 0.5),
+  loadTimer: quantile(loadsTimer, 0.5),
+  keyMedian: quantile(keys, 0.5),
+  keyP95: quantile(keys, 0.95),
+  keys: keys.length,
+});
+
+/**
+ * The floor and the app measured in turns, one load or one round of keys each, so that a
+ * change in the shared machine's load falls on both alike.
+ */
+async function measureBoth(browser: Browser, base: string) {
+  const loads = { floor: [] as number[], app: [] as number[] };
+  const loadsTimer = { floor: [] as number[], app: [] as number[] };
   for (let i = 0; i < LOAD_RUNS; i++) {
-    const { context, page } = await openApp(browser, base, floor);
-    const { painted, timer } = await answerToFirstRows(page);
-    loads.push(painted);
-    loadsTimer.push(timer);
-    await context.close();
+    for (const side of ['floor', 'app'] as const) {
+      const { context, page } = await openApp(browser, base, side === 'floor');
+      const { painted, timer } = await answerToFirstRows(page);
+      loads[side].push(painted);
+      loadsTimer[side].push(timer);
+      await context.close();
+    }
   }
-  const { context, page } = await openApp(browser, base, floor);
-  await answerToFirstRows(page);
-  await page.waitForTimeout(500);
-  const keys = await keystrokes(page);
+  const pages = {
+    floor: await openApp(browser, base, true),
+    app: await openApp(browser, base, false),
+  };
+  for (const side of ['floor', 'app'] as const) await answerToFirstRows(pages[side].page);
+  await pages.app.page.waitForTimeout(500);
+  const keys = { floor: [] as number[], app: [] as number[] };
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const side of ['floor', 'app'] as const) {
+      keys[side].push(...(await keystrokeRound(pages[side].page)));
+    }
+  }
+  await pages.floor.context.close();
   // The sort and filter row and the map are the app's own: the floor has neither.
-  const choices = floor ? undefined : await choiceChanges(page);
-  await context.close();
+  const choices = await choiceChanges(pages.app.page);
+  await pages.app.context.close();
   const pins: number[] = [];
-  for (let i = 0; !floor && i < LOAD_RUNS; i++) {
-    const opened = await openApp(browser, base, floor);
+  for (let i = 0; i < PIN_RUNS; i++) {
+    const opened = await openApp(browser, base, false);
     await answerToFirstRows(opened.page);
     pins.push(await mapFirstPins(opened.page));
     await opened.context.close();
   }
   return {
-    choices,
-    mapFirstPins: floor ? undefined : quantile(pins, 0.5),
-    load: quantile(loads, 0.5),
-    loadTimer: quantile(loadsTimer, 0.5),
-    keyMedian: quantile(keys, 0.5),
-    keyP95: quantile(keys, 0.95),
-    keys: keys.length,
+    floor: summary(loads.floor, loadsTimer.floor, keys.floor),
+    app: {
+      ...summary(loads.app, loadsTimer.app, keys.app),
+      choices,
+      mapFirstPins: quantile(pins, 0.5),
+    },
   };
 }
 
@@ -431,8 +462,7 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   const browser = await launchChromium();
   try {
-    const floor = await measure(browser, base, true);
-    const app = await measure(browser, base, false);
+    const { floor, app } = await measureBoth(browser, base);
     const row = (name: string, a: number, f: number) =>
       `${name.padEnd(34)} app ${a.toFixed(1).padStart(7)} ms   floor ${f.toFixed(1).padStart(7)} ms   ratio ${(a / f).toFixed(2)}`;
     console.log(
@@ -479,7 +509,7 @@ async function main() {
         );
       }
       console.log(
-        `${`"Map" → first pins (median of ${LOAD_RUNS})`.padEnd(34)} app ${app.mapFirstPins.toFixed(1).padStart(7)} ms   list's first cards ${app.load.toFixed(1)} ms   ratio ${(app.mapFirstPins / app.load).toFixed(2)} (goal ≤ 1.5)`,
+        `${`"Map" → first pins (median of ${PIN_RUNS})`.padEnd(34)} app ${app.mapFirstPins.toFixed(1).padStart(7)} ms   list's first cards ${app.load.toFixed(1)} ms   ratio ${(app.mapFirstPins / app.load).toFixed(2)} (goal ≤ 1.5)`,
       );
     }
 
