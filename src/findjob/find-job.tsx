@@ -38,6 +38,48 @@ export function matchingRows(
   return rows;
 }
 
+/** The rows of the searches made on one list, by their text: the most recent ones. */
+export type FoundRows = Map<string, readonly number[]>;
+const FOUND_KEPT = 32;
+
+/**
+ * `matchingRows(keys, search)`, found with less work where an earlier search on the same
+ * keys helps: a text searched before gives its rows again (erasing goes back over texts
+ * typed); otherwise the rows of the longest earlier text that lies within this one are
+ * the only ones to look at (a row that holds "sela" holds "sel"), so typing on scans the
+ * rows still shown rather than the whole list. Rows stay in the server's order.
+ */
+export function searchedRows(
+  keys: readonly (readonly [string, string])[],
+  search: string,
+  found: FoundRows,
+): readonly number[] {
+  const known = found.get(search);
+  if (known !== undefined) return known;
+  let within: readonly number[] | undefined;
+  let withinLength = -1;
+  for (const [text, rows] of found) {
+    if (text.length > withinLength && search.includes(text)) {
+      within = rows;
+      withinLength = text.length;
+    }
+  }
+  let rows: readonly number[];
+  if (within === undefined) {
+    rows = matchingRows(keys, search);
+  } else {
+    const narrowed: number[] = [];
+    for (const i of within) {
+      const [state, status] = keys[i]!;
+      if (state.includes(search) || status.includes(search)) narrowed.push(i);
+    }
+    rows = narrowed;
+  }
+  if (found.size >= FOUND_KEPT) found.delete(found.keys().next().value!);
+  found.set(search, rows);
+  return rows;
+}
+
 function searchKeys(slots: readonly JobData[]): (readonly [string, string])[] {
   return slots.map((s) => [textForm(s.state).toLowerCase(), textForm(s.status).toLowerCase()]);
 }
@@ -101,7 +143,11 @@ export function FindJob({
   const keyOfRow = useCallback((row: number) => `${generation}-${row}`, [generation]);
 
   const keys = useMemo(() => searchKeys(slots), [slots]);
-  const searched = useMemo(() => matchingRows(keys, search), [keys, search]);
+  // The rows of earlier searches on these keys, for the next keystroke to start from; a
+  // new list starts with none.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const found = useMemo((): FoundRows => new Map(), [keys]);
+  const searched = useMemo(() => searchedRows(keys, search, found), [keys, search, found]);
   const shown = useSlotView(slots, searched, control);
   const rows = useUnchangedRows(shown.rows);
   const { locate } = shown;
