@@ -2,7 +2,9 @@
 // versions built in the same run:
 //  - the gzip bytes of the JS and CSS the page needs before its first paint;
 //  - on a phone profile (150 ms RTT, 1.6 Mbit/s, CPU 4× slower), the time to an
-//    interactive sign-in form beside the blank app's first paint (median of 5);
+//    interactive sign-in form beside the blank app's first paint (median of 5); the
+//    navigation stack's code is not needed for it: it is fetched while the user types,
+//    and a Login pressed before it is there waits for it;
 //  - with 10,000 slots, through the reference server as `npm start` serves it: the time
 //    from the Login tap to the first cards, beside the time one compressed `jobs` answer
 //    takes to arrive on the same profile.
@@ -376,6 +378,10 @@ async function lighthouseMedians(urls: string[], runs: number): Promise<Lighthou
   }
 }
 
+function loadAverage(): string {
+  return `${os.loadavg()[0]!.toFixed(2)} on ${os.cpus().length} cores`;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -410,6 +416,9 @@ async function main() {
   const browser = await launchChromium();
   let blankServer: Server | undefined;
   try {
+    // The timings are this machine's: a busy one stretches the app's and the blank's alike,
+    // but not by the same amount, so the load it ran under is printed with them.
+    console.log(`Machine load (1-minute average) at the start: ${loadAverage()}`);
     console.log('Building the web app and a blank Expo app ...');
     await buildWebExport({ outDir: APP_DIR, apiUrl: server.url, apiKey: API_KEY, output: 'pipe' });
     await prepareBlank();
@@ -550,6 +559,7 @@ async function main() {
       ratio: a.bytes / b.bytes,
       goal: '—',
     });
+    console.log(`\nMachine load (1-minute average) at the end: ${loadAverage()}`);
   } finally {
     await browser.close();
     blankServer?.close();

@@ -1,10 +1,10 @@
 // Hints written into the web build's page after the export, so the browser fetches early
 // what the sign-in screen will ask for: the logo, drawn as a CSS background the browser
 // cannot see coming, as a high-priority image preload fetched beside the scripts.
-// The chunks the first keystroke loads (the other screens, the maps: see
-// src/shell/stack-screens.ts) get no hint: on a slow link a prefetch started with the
-// page shares the link with the first bundle (160 KB of gzip beside its 145 KB) and holds
-// the sign-in form back; the first keystroke asks for them instead.
+// The chunks the first keystroke loads (the navigation stack, the other screens, the
+// maps: see src/shell/prefetch.ts) get no hint: on a slow link a prefetch started with
+// the page shares the link with the first bundle (they are larger than it) and holds the
+// sign-in form back; the first keystroke asks for them instead.
 import fs from 'node:fs';
 import path from 'node:path';
 
