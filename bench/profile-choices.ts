@@ -336,7 +336,7 @@ async function choose(
   option: string,
   label: string,
 ) {
-  await page.getByRole('button', { name: chooser, exact: true }).click();
+  if (chooser !== '') await page.getByRole('button', { name: chooser, exact: true }).click();
   await page.waitForTimeout(300);
   const before = await page.evaluate(
     () => (window as unknown as { __choices: number[] }).__choices.length,
@@ -359,7 +359,8 @@ async function choose(
     });
     await page.waitForTimeout(100);
   }
-  if (option === '(barrier)')
+  if (option === '(title)') await page.getByText('Medirota', { exact: true }).first().click();
+  else if (option === '(barrier)')
     await page.getByTestId('menu-barrier').click({ position: { x: 5, y: 5 } });
   else await page.getByRole('menuitem', { name: option, exact: true }).click();
   await page.waitForFunction(
@@ -407,7 +408,8 @@ async function main() {
     await context.addInitScript(`
       window.__choices = [];
       document.addEventListener('click', (e) => {
-        if (!e.target.closest || !e.target.closest('[role="menuitem"],[data-testid="menu-barrier"]')) return;
+        const onTitle = e.target.textContent === 'Medirota' && e.target.childElementCount === 0;
+        if (!onTitle && (!e.target.closest || !e.target.closest('[role="menuitem"],[data-testid="menu-barrier"]'))) return;
         const from = e.timeStamp;
         requestAnimationFrame(() => setTimeout(() => window.__choices.push(performance.now() - from), 0));
       }, true);
@@ -435,6 +437,7 @@ async function main() {
           // The same option again: the menu closes, the list is left as it is.
           await c('As posted', 'As posted', 'same option (As posted → As posted)');
           await c('As posted', '(barrier)', 'menu dismissed (tap beside it)');
+          await c('', '(title)', 'a click that changes nothing (the title)');
         }
       }
     };
