@@ -2,8 +2,8 @@
 // to the first cards painted, and from a keystroke in the search field to the filtered list
 // painted, each beside the same figure for a plain page that only filters and writes
 // one-line rows into the document (the floor, the browser's own cost) built and measured
-// in the same run, in turns with the app (one load, one round of keys each). Then the position fixes that one
-// showing of a 50-slot list asks of the browser.
+// in the same run, in turns with the app (one load, one round of keys each). Then the
+// position fixes that one showing of a 50-slot list asks of the browser.
 //   npm run bench            (also runs the decoding bench)
 //   npx tsx bench/find-job-list.ts [--reuse-build]
 import fs from 'node:fs';
