@@ -161,3 +161,46 @@ road(
     assert.deepEqual(errors, []);
   },
 );
+
+for (const stackHeld of [false, true]) {
+  road(
+    `two Logins answered ${stackHeld ? "before the stack's script is there" : 'with the stack there'}: two main pages, one Back each`,
+    async (page) => {
+      const stack = gate();
+      if (stackHeld) await page.route(STACK_CHUNK, (route) => stack.handle(route));
+      else {
+        await press(page, 'Create Account');
+        await expectText(page, 'Full Name');
+        await page.goBack();
+        await expectText(page, 'MediRota');
+      }
+      await fill(page, 'Email', app.demo.email);
+      await fill(page, 'Password', app.demo.password);
+      let answered = 0;
+      page.on('response', (r) => {
+        if (new URL(r.url()).pathname === paths.login && r.status() === 200) answered++;
+      });
+      await press(page, 'Login');
+      await press(page, 'Login');
+      while (answered < 2) await page.waitForTimeout(50);
+      if (stackHeld) {
+        await page.waitForTimeout(200);
+        await page.unroute(STACK_CHUNK);
+        await stack.release(false);
+      }
+      const findJob = page.getByRole('tab', { name: 'Find Job', exact: true });
+      await findJob.waitFor();
+      await page.waitForTimeout(300);
+      // The browser's back takes off the upper main page: the lower one shows.
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.equal(new URL(page.url()).pathname, '/main');
+      await findJob.waitFor();
+      assert.equal(await page.getByText('for Doctor, Nurse, Pharmacist...').count(), 0);
+      await page.goBack();
+      await expectText(page, 'for Doctor, Nurse, Pharmacist...');
+      assert.equal(new URL(page.url()).pathname, '/login');
+      assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), app.demo.email);
+    },
+  );
+}

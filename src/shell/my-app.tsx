@@ -85,11 +85,34 @@ function Stack({ initialRoute }: { initialRoute?: InitialRoute }) {
     };
   }, [wanted, Navigator]);
 
-  // The stack's first route has the screen: what it asked for meanwhile is done now.
+  // The stack's first route has the screen: what it asked for meanwhile is done now, one
+  // change of the stack at a time. The browser's history takes one entry for each change
+  // it is told of: two screens pushed in one go would leave a single Back for both.
+  const navigation = place?.navigation;
   useEffect(() => {
-    if (!place) return;
-    for (const run of later.current.splice(0)) run(place.navigation);
-  }, [place]);
+    if (!navigation) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let unsubscribe: (() => void) | undefined;
+    const next = () => {
+      const run = later.current.shift();
+      if (!run) return;
+      const before = navigation.getState();
+      run(navigation);
+      if (later.current.length === 0) return;
+      if (navigation.getState() === before) return next();
+      // The history hears of the change right after the stack's listeners.
+      unsubscribe = navigation.addListener('state', () => {
+        unsubscribe?.();
+        unsubscribe = undefined;
+        timer = setTimeout(next, 0);
+      });
+    };
+    next();
+    return () => {
+      unsubscribe?.();
+      clearTimeout(timer);
+    };
+  }, [navigation]);
 
   return (
     <>
