@@ -346,6 +346,7 @@ const PREBUILD_INPUTS = [
   'app.config.ts',
   'plugins',
   'src/config',
+  'src/ui/colors.ts',
   'assets',
 ];
 
