@@ -162,45 +162,82 @@ road(
   },
 );
 
-for (const stackHeld of [false, true]) {
+/** The stack's script held back (given a gate), or the stack drawn already (by a move and Back). */
+async function stackHeldOrThere(page: Page, held: boolean) {
+  const stack = gate();
+  if (held) await page.route(STACK_CHUNK, (route) => stack.handle(route));
+  else {
+    await press(page, 'Create Account');
+    await expectText(page, 'Full Name');
+    await page.goBack();
+    await expectText(page, 'MediRota');
+  }
+  return async () => {
+    if (!held) return;
+    await page.waitForTimeout(200);
+    await page.unroute(STACK_CHUNK);
+    await stack.release(false);
+  };
+}
+
+const stackCases = [
+  [false, 'with the stack there'],
+  [true, "before the stack's script is there"],
+] as const;
+
+for (const [stackHeld, when] of stackCases) {
+  road(`two Logins answered ${when}: two main pages, one Back each`, async (page) => {
+    const release = await stackHeldOrThere(page, stackHeld);
+    await fill(page, 'Email', app.demo.email);
+    await fill(page, 'Password', app.demo.password);
+    // Both are pressed before either answer is there.
+    const answers = gate();
+    await page.route(
+      (url) => url.pathname === paths.login,
+      (route) => answers.handle(route),
+    );
+    let answered = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === paths.login && r.status() === 200) answered++;
+    });
+    await press(page, 'Login');
+    await press(page, 'Login');
+    while (answers.seen < 2) await page.waitForTimeout(50);
+    await answers.release(false);
+    while (answered < 2) await page.waitForTimeout(50);
+    await release();
+    const findJob = page.getByRole('tab', { name: 'Find Job', exact: true });
+    await findJob.waitFor();
+    await page.waitForTimeout(300);
+    // The browser's back takes off the upper main page: the lower one shows.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/main');
+    await findJob.waitFor();
+    assert.equal(await page.getByText('for Doctor, Nurse, Pharmacist...').count(), 0);
+    await page.goBack();
+    await expectText(page, 'for Doctor, Nurse, Pharmacist...');
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), app.demo.email);
+  });
+
   road(
-    `two Logins answered ${stackHeld ? "before the stack's script is there" : 'with the stack there'}: two main pages, one Back each`,
+    `"Create Account" double-clicked ${when}: one form, Back returns to sign-in`,
     async (page) => {
-      const stack = gate();
-      if (stackHeld) await page.route(STACK_CHUNK, (route) => stack.handle(route));
-      else {
-        await press(page, 'Create Account');
-        await expectText(page, 'Full Name');
-        await page.goBack();
-        await expectText(page, 'MediRota');
-      }
-      await fill(page, 'Email', app.demo.email);
-      await fill(page, 'Password', app.demo.password);
-      let answered = 0;
-      page.on('response', (r) => {
-        if (new URL(r.url()).pathname === paths.login && r.status() === 200) answered++;
-      });
-      await press(page, 'Login');
-      await press(page, 'Login');
-      while (answered < 2) await page.waitForTimeout(50);
-      if (stackHeld) {
-        await page.waitForTimeout(200);
-        await page.unroute(STACK_CHUNK);
-        await stack.release(false);
-      }
-      const findJob = page.getByRole('tab', { name: 'Find Job', exact: true });
-      await findJob.waitFor();
+      const release = await stackHeldOrThere(page, stackHeld);
+      const box = await page
+        .getByRole('button', { name: 'Create Account', exact: true })
+        .boundingBox();
+      assert.ok(box);
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(300);
-      // The browser's back takes off the upper main page: the lower one shows.
-      await page.goBack();
-      await page.waitForTimeout(500);
-      assert.equal(new URL(page.url()).pathname, '/main');
-      await findJob.waitFor();
-      assert.equal(await page.getByText('for Doctor, Nurse, Pharmacist...').count(), 0);
+      await release();
+      await expectText(page, 'Full Name');
+      await page.waitForTimeout(300);
       await page.goBack();
       await expectText(page, 'for Doctor, Nurse, Pharmacist...');
       assert.equal(new URL(page.url()).pathname, '/login');
-      assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), app.demo.email);
+      assert.equal(await page.getByText('Full Name', { exact: true }).count(), 0);
     },
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -84,6 +84,13 @@ function Stack({ initialRoute }: { initialRoute?: InitialRoute }) {
       current = false;
     };
   }, [wanted, Navigator]);
+
+  // While a move waits for the stack's code, the sign-in screen takes no more presses or
+  // keys, as if it had moved on already: a second press would ask for a second move.
+  const waiting = wanted && !place;
+  useLayoutEffect(() => {
+    if (first) first.surface.container.inert = waiting;
+  }, [first, waiting]);
 
   // The stack's first route has the screen: what it asked for meanwhile is done now, one
   // change of the stack at a time. The browser's history takes one entry for each change
