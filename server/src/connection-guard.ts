@@ -44,6 +44,18 @@ export function rawJsonAnswer(
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
+/**
+ * Connections the guard answered itself (refused, or cut off in their headers). Node's
+ * parser still reads what such a client goes on sending until the socket closes, so a
+ * request it makes of those bytes must not reach the app: the work was refused.
+ */
+const answeredHere = new WeakSet<Socket>();
+
+/** True for a connection the guard has answered: no request of it may be handled. */
+export function answeredByGuard(socket: Socket): boolean {
+  return answeredHere.has(socket);
+}
+
 type Watched = {
   address: string;
   /** The request being received or answered, if any. */
@@ -65,6 +77,7 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
   const evictableAfterMs = Math.min(1000, options.windowMs / 4);
 
   const refuse = (socket: Socket, message: string) => {
+    answeredHere.add(socket);
     socket.end(rawJsonAnswer(503, 'Service Unavailable', message, { 'Retry-After': '5' }));
     setTimeout(() => socket.destroy(), 1000).unref();
   };
@@ -115,6 +128,7 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
     watched.delete(socket);
     if (state.request === undefined) {
       // Still in its headers: no handler holds it, so the answer goes straight out.
+      answeredHere.add(socket);
       socket.end(
         rawJsonAnswer(408, 'Request Timeout', 'The request arrived too slowly and was cut off'),
       );

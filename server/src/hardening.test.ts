@@ -502,11 +502,13 @@ describe("Node's limits on requests and connections", () => {
     }
   });
 
-  it('refuses a connection over the cap with 503 while the others are busy', async () => {
-    const server = await startTestServer({
-      MEDIROTA_MAX_CONNECTIONS: '3',
-      MEDIROTA_CONNECTIONS_PER_ADDRESS: '3',
-    });
+  it('refuses a connection over the cap with 503 while the others are busy, and never handles its request', async () => {
+    const handled: string[] = [];
+    const server = await startTestServer(
+      { MEDIROTA_MAX_CONNECTIONS: '3', MEDIROTA_CONNECTIONS_PER_ADDRESS: '3' },
+      undefined,
+      { onRequest: (line) => handled.push(line) },
+    );
     const open: net.Socket[] = [];
     try {
       for (let i = 0; i < 3; i++) {
@@ -531,6 +533,12 @@ describe("Node's limits on requests and connections", () => {
         open.every((s) => !s.destroyed),
         'the three just opened are left alone',
       );
+      // The refused request was read before the connection closed; a later one on a
+      // connection let in is handled after it would have been.
+      open.pop()!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await call(server.url, paths.jobs)).status, 200);
+      assert.deepEqual(handled, [`GET ${paths.jobs} 200`], 'only the request let in is handled');
     } finally {
       for (const s of open) s.destroy();
       await server.close();

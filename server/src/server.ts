@@ -1,14 +1,14 @@
 // Starts the reference server: opens and migrates the database, seeds it on first
 // start, and listens. Used by `npm run server`, `npm start` and the tests.
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { JSON_TYPE } from './http';
 import { createApp } from './app';
 import { createClientAddress } from './client-address';
 import { secureDataFolder } from './data-folder';
-import { answerProtocolErrors, guardConnections } from './connection-guard';
+import { answerProtocolErrors, answeredByGuard, guardConnections } from './connection-guard';
 import { localTimestamp } from './clock';
 import { openStore } from './open-store';
 import type { ScryptCost } from './passwords';
@@ -137,10 +137,13 @@ export async function startServer(
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const server = await new Promise<Server>((resolve, reject) => {
-    const listener = getRequestListener(app.fetch, {
+    const handle = getRequestListener(app.fetch, {
       hostname: settings.host,
       errorHandler: answerUnroutable,
     });
+    // A connection the guard refused has had its answer; what it sends after is dropped.
+    const listener = (req: IncomingMessage, res: ServerResponse) =>
+      answeredByGuard(req.socket) ? undefined : handle(req, res);
     const s = createServer(
       {
         requestTimeout: limits.requestTimeoutMs,
