@@ -7,13 +7,13 @@
 //   npm run bench            (also runs the decoding bench)
 //   npx tsx bench/find-job-list.ts [--reuse-build]
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
 import { freePort } from '../server/src/free-port';
+import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
 import { addRow, ms } from './table';
 
@@ -26,45 +26,6 @@ const LOAD_RUNS = 9;
 const PIN_RUNS = 5;
 const KEY_ROUNDS = 6;
 const WORD = 'selangor';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
-
-/** The scripted server: the two web builds, a sign-in that always succeeds, and the slots. */
-function startServer(port: number, jobs: { body: Buffer }) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/api/Authentication/login')) {
-      req.resume();
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ message: 'ok', data: { doctor_tuid: 'doc-1' } }));
-      return;
-    }
-    if (url.pathname === '/api/Authentication/jobs') {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(jobs.body);
-      return;
-    }
-    const root = url.pathname.startsWith('/floor') ? FLOOR_DIR : APP_DIR;
-    const rel = url.pathname.replace(/^\/floor/, '') || '/';
-    let file = path.join(root, decodeURIComponent(rel));
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise<http.Server>((resolve) =>
-    server.listen(port, '127.0.0.1', () => resolve(server)),
-  );
-}
 
 async function buildFloor(): Promise<void> {
   fs.mkdirSync(FLOOR_DIR, { recursive: true });
@@ -395,7 +356,10 @@ async function main() {
   const jobs = {
     body: Buffer.from(JSON.stringify(Array.from({ length: SLOTS }, (_, i) => benchSlot(i)))),
   };
-  const server = await startServer(port, jobs);
+  const server = await startScriptedServer(port, jobs, [
+    ['/floor', FLOOR_DIR],
+    ['', APP_DIR],
+  ]);
   const base = `http://127.0.0.1:${port}`;
   const browser = await launchChromium();
   try {

@@ -7,67 +7,18 @@
 //   npx tsx bench/profile-choices.ts [--reuse-build] [--no-profile]
 //   TIMELINE=1 (one choice's main-thread tasks)  ALL=1 (every function's inclusive time)
 //   COUNT=1 (the cards the list builds)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPO_ROOT } from '../server/src/web-export';
+import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
 import { freePort } from '../server/src/free-port';
+import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench', process.env.PROFILE_OUT ?? 'profile');
 const SLOTS = 10_000;
 const ROUNDS = 6;
-
-function exportBuild(port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--no-minify'],
-      {
-        cwd: REPO_ROOT,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-          EXPO_PUBLIC_API_URL: `http://127.0.0.1:${port}`,
-          EXPO_PUBLIC_API_KEY: 'bench',
-        },
-      },
-    );
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export ${code}`))));
-  });
-}
-
-function serve(port: number, body: Buffer) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/api/Authentication/login')) {
-      req.resume();
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ message: 'ok', data: { doctor_tuid: 'doc-1' } }));
-      return;
-    }
-    if (url.pathname === '/api/Authentication/jobs') {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(body);
-      return;
-    }
-    let file = path.join(OUT, decodeURIComponent(url.pathname));
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(OUT, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8',
-    });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise<http.Server>((r) => server.listen(port, '127.0.0.1', () => r(server)));
-}
 
 type ProfileNode = {
   id: number;
@@ -353,13 +304,19 @@ async function main() {
     port = (JSON.parse(fs.readFileSync(info, 'utf8')) as { port: number }).port;
   } else {
     port = await freePort();
-    await exportBuild(port);
+    // Unminified, so the profile's names read.
+    await buildWebExport({
+      outDir: OUT,
+      apiUrl: `http://127.0.0.1:${port}`,
+      apiKey: 'bench',
+      minify: false,
+    });
     fs.writeFileSync(info, JSON.stringify({ port }));
   }
   const body = Buffer.from(
     JSON.stringify(Array.from({ length: SLOTS }, (_, i) => benchSlot(i, 'Selangor'))),
   );
-  const server = await serve(port, body);
+  const server = await startScriptedServer(port, { body }, [['', OUT]]);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });

@@ -14,6 +14,8 @@ export type ExportOptions = {
   apiKey: string;
   /** A development build (`expo export --dev`): React's checks and warnings on. */
   dev?: boolean;
+  /** Minified (the default); false keeps the names, for a profile that must read them. */
+  minify?: boolean;
   /** Where the build's output goes; inherited (the terminal) unless given. */
   output?: 'inherit' | 'pipe';
   signal?: AbortSignal;
@@ -35,6 +37,7 @@ export function buildWebExport(options: ExportOptions): Promise<void> {
         '--output-dir',
         options.outDir,
         ...(options.dev ? ['--dev'] : []),
+        ...(options.minify === false ? ['--no-minify'] : []),
       ],
       {
         cwd: REPO_ROOT,
