@@ -16,6 +16,8 @@ import { freePort } from '../server/src/free-port';
 import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
 import { addRow, ms } from './table';
+import { CHOICE_PROBE } from './choice-probe';
+import type { ChoiceProbe } from './choice-probe';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
 const APP_DIR = path.join(OUT, 'app');
@@ -86,13 +88,6 @@ const PROBE = `
   // event (which the app handles synchronously) follows the keydown.
   let start;
   document.addEventListener('keydown', (e) => { start = e.timeStamp; }, true);
-  // A choice in a menu (Sort, When): from the click to the paint after the list took it.
-  probe.choices = [];
-  document.addEventListener('click', (e) => {
-    if (!e.target.closest || !e.target.closest('[role="menuitem"]')) return;
-    const from = e.timeStamp;
-    afterPaint(() => probe.choices.push(performance.now() - from));
-  }, true);
   // The map: from the click on "Map" to the paint after its first pin.
   probe.mapClick = undefined;
   probe.firstPin = undefined;
@@ -118,7 +113,6 @@ type Probe = {
   firstRow?: number;
   firstRowTimer?: number;
   keys: number[];
-  choices: number[];
   mapClick?: number;
   firstPin?: number;
 };
@@ -150,6 +144,7 @@ async function answerToFirstRows(page: Page): Promise<{ painted: number; timer: 
 async function openApp(browser: Browser, base: string, floor: boolean) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(PROBE);
+  await context.addInitScript(CHOICE_PROBE);
   const page = await context.newPage();
   await page.goto(floor ? `${base}/floor/` : base);
   if (!floor) {
@@ -180,23 +175,33 @@ async function keystrokeRound(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.keys);
 }
 
-/** Choices in the sort and filter row, each away from its default and back, click → paint. */
-async function choiceChanges(page: Page): Promise<{ sort: number[]; filter: number[] }> {
+/**
+ * Choices in the sort and filter row, each away from its default and back: click → the
+ * paint that shows the list changed (and the same taken by a timer).
+ */
+async function choiceChanges(page: Page) {
+  const probe = () =>
+    page.evaluate(() => (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe);
   const choose = async (chooser: string | RegExp, option: string) => {
     await page.getByRole('button', { name: chooser, exact: true }).click();
-    const before = await page.evaluate(
-      () => (window as unknown as { __probe: Probe }).__probe.choices.length,
-    );
+    const before = await probe();
     await page.getByRole('menuitem', { name: option, exact: true }).click();
     await page.waitForFunction(
-      (n) => (window as unknown as { __probe: Probe }).__probe.choices.length > n,
-      before,
+      ([changed, unchanged]) => {
+        const now = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;
+        return now.changed.length > changed || now.unchanged.length > unchanged;
+      },
+      [before.changed.length, before.unchanged.length] as const,
     );
     await page.waitForTimeout(120);
-    return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.choices.at(-1)!);
+    const after = await probe();
+    if (after.changed.length === before.changed.length) {
+      throw new Error(`choosing "${option}" left the list's titles as they were`);
+    }
+    return { painted: after.changed.at(-1)!, timer: after.changedTimer.at(-1)! };
   };
-  const sort: number[] = [];
-  const filter: number[] = [];
+  const sort: Array<{ painted: number; timer: number }> = [];
+  const filter: Array<{ painted: number; timer: number }> = [];
   for (let round = 0; round < KEY_ROUNDS; round++) {
     // A chooser shows its name until first chosen, then its choice.
     sort.push(await choose(/^(Sort|As posted)$/, 'Soonest'));
@@ -397,14 +402,24 @@ async function main() {
     );
     if (app.choices && app.mapFirstPins !== undefined) {
       const { sort, filter } = app.choices;
-      for (const [name, values] of [
+      for (const [name, times] of [
         ['sort change', sort],
         ['filter change', filter],
       ] as const) {
+        const values = times.map((t) => t.painted);
+        const timer = times.map((t) => t.timer);
         const p95 = quantile(values, 0.95);
         console.log(
-          `${`${name} → painted (n=${values.length})`.padEnd(34)} median ${quantile(values, 0.5).toFixed(1).padStart(7)} ms   p95 ${p95.toFixed(1).padStart(7)} ms`,
+          `${`${name} → painted (n=${values.length})`.padEnd(34)} median ${quantile(values, 0.5).toFixed(1).padStart(7)} ms   p95 ${p95.toFixed(1).padStart(7)} ms   (by a timer: median ${quantile(timer, 0.5).toFixed(1)}, p95 ${quantile(timer, 0.95).toFixed(1)})`,
         );
+        addRow({
+          measure: `${name} → painted, p95`,
+          app: ms(p95),
+          floor: `plain rows' keystroke ${ms(floor.keyP95)}`,
+          ratio: p95 / floor.keyP95,
+          goal: '≤ 2, and ≤ 16.7 ms',
+          met: p95 <= 2 * floor.keyP95 && p95 <= 1000 / 60,
+        });
         console.log(
           `  ${name} p95 within 2× the floor's keystroke p95 (${(2 * floor.keyP95).toFixed(1)} ms): ${p95 <= 2 * floor.keyP95 ? 'yes' : 'no'}; within one 60 Hz frame: ${p95 <= 1000 / 60 ? 'yes' : 'no'}`,
         );

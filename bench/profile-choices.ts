@@ -15,6 +15,8 @@ import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
 import { freePort } from '../server/src/free-port';
 import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
+import { CHOICE_PROBE } from './choice-probe';
+import type { ChoiceProbe } from './choice-probe';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench', process.env.PROFILE_OUT ?? 'profile');
 const SLOTS = 10_000;
@@ -245,9 +247,10 @@ async function choose(
 ) {
   if (chooser !== '') await page.getByRole('button', { name: chooser, exact: true }).click();
   await page.waitForTimeout(300);
-  const before = await page.evaluate(
-    () => (window as unknown as { __choices: number[] }).__choices.length,
-  );
+  const before = await page.evaluate(() => {
+    const probe = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;
+    return [probe.changed.length, probe.unchanged.length] as const;
+  });
   const traceEvents: TraceEvent[] = [];
   let collected: Promise<void> | undefined;
   if (cdp) {
@@ -270,14 +273,22 @@ async function choose(
   else if (option === '(barrier)')
     await page.getByTestId('menu-barrier').click({ position: { x: 5, y: 5 } });
   else await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.waitForFunction(
-    (n) => (window as unknown as { __choices: number[] }).__choices.length > n,
-    before,
-  );
+  await page.waitForFunction(([changed, unchanged]) => {
+    const probe = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;
+    return probe.changed.length > changed || probe.unchanged.length > unchanged;
+  }, before);
   await page.waitForTimeout(150);
-  const ms = await page.evaluate(() =>
-    (window as unknown as { __choices: number[] }).__choices.at(-1)!,
-  );
+  // A choice that changes the list is timed to the paint that shows it; one that changes
+  // nothing, to the first paint after the click.
+  const { ms, changed } = await page.evaluate(([changed]) => {
+    const probe = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;
+    return probe.changed.length > changed
+      ? { ms: probe.changed.at(-1)!, changed: true }
+      : { ms: probe.unchanged.at(-1)!, changed: false };
+  }, before);
+  if (changed !== (option !== '(title)' && option !== '(barrier)' && option !== chooser)) {
+    throw new Error(`${label}: the list ${changed ? 'changed' : 'did not change'}`);
+  }
   (timings[label] ??= []).push(ms);
   if (!cdp) return;
   await cdp.send('Tracing.end');
@@ -320,15 +331,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    await context.addInitScript(`
-      window.__choices = [];
-      document.addEventListener('click', (e) => {
-        const onTitle = e.target.textContent === 'Medirota' && e.target.childElementCount === 0;
-        if (!onTitle && (!e.target.closest || !e.target.closest('[role="menuitem"],[data-testid="menu-barrier"]'))) return;
-        const from = e.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => window.__choices.push(performance.now() - from), 0));
-      }, true);
-    `);
+    await context.addInitScript(CHOICE_PROBE);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
