@@ -1,4 +1,5 @@
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
 import { debugLogError } from '../platform/debug-log';
@@ -8,6 +9,8 @@ import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { getDistance } from '../slot-card/slot-distance';
 import { useSlotDistance } from '../slot-card/use-slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
+import type { SlotTexts } from '../slot-card/card-slot';
+import { BUILT_ONCE, CardSlot, slotStrings, slotTexts } from '../slot-card/card-slot';
 import { textForm } from '../model/record-text';
 import { timeAgo } from './time-ago';
 
@@ -53,11 +56,11 @@ const findJobDistance = (slot: JobData) =>
  */
 export const ListBuild = createContext<object>({});
 
-/** How long ago the slot was posted, worked out at every build of the list screen. */
-function PostingAge({ slot }: { slot: JobData }) {
-  useContext(ListBuild);
-  return <Text style={styles.age}>{timeAgo(slot)}</Text>;
-}
+/** Who is looking: the status badge is the user's standing with the slot. */
+const CardUser = createContext<string | undefined>(undefined);
+
+/** The distance chip's text, once the card's slot has been looked up. */
+const CardDistance = createContext<string | undefined>(undefined);
 
 const RIPPLE = { color: colors.divider };
 const cardStyle = ({ pressed }: { pressed: boolean }) => [
@@ -78,16 +81,90 @@ export const FindJobCard = memo(function FindJobCard({
 }: FindJobCardProps) {
   // Coordinates that are not numbers, no position: the chip keeps its placeholder.
   const distance = useSlotDistance(slot, findJobDistance);
-  const fixed = useFixedLines(slot, doctor_tuid);
-  const tap = useCallback(() => onTap(slot), [onTap, slot]);
+  // The tap reads the slot shown when it comes, so the pressable keeps its props (and
+  // skips its build) from one slot to the next.
+  const shown = useRef(slot);
+  useLayoutEffect(() => {
+    shown.current = slot;
+  }, [slot]);
+  const tap = useCallback(() => onTap(shown.current), [onTap]);
 
   return (
-    <Pressable onPress={tap} accessibilityRole="button" android_ripple={RIPPLE} style={cardStyle}>
-      {fixed.badge}
+    <CardSlot.Provider value={slot}>
+      <CardUser.Provider value={doctor_tuid}>
+        <CardDistance.Provider value={distance}>
+          <Pressable
+            onPress={tap}
+            accessibilityRole="button"
+            android_ripple={RIPPLE}
+            style={cardStyle}
+          >
+            {bodyOnce ?? <BodyOfSlot />}
+          </Pressable>
+        </CardDistance.Provider>
+      </CardUser.Provider>
+    </CardSlot.Provider>
+  );
+});
+
+function StatusBadge() {
+  const badge = statusBadge(useContext(CardSlot), useContext(CardUser));
+  if (!badge) return null;
+  return (
+    <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
+      <Text style={styles.badgeText} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
+        {badge.text}
+      </Text>
+    </View>
+  );
+}
+
+const chipText = (distance: string | undefined) =>
+  distance === undefined ? '0.0 km' : distance + ' km';
+
+/** The chip's text in a card built once. */
+function DistanceText() {
+  return chipText(useContext(CardDistance));
+}
+
+/**
+ * How long ago the slot was posted, in a card built once: worked out at every build of the
+ * list screen.
+ */
+function PostingAge() {
+  useContext(ListBuild);
+  return timeAgo(useContext(CardSlot));
+}
+
+/** The age line of a card built for its slot, worked out at every build of the list screen. */
+function PostingAgeOfSlot() {
+  useContext(ListBuild);
+  return <Text style={styles.age}>{timeAgo(useContext(CardSlot))}</Text>;
+}
+
+/** The card's lines for the slot it shows, made again when it is given another one. */
+function BodyOfSlot() {
+  const slot = useContext(CardSlot);
+  const distance = useContext(CardDistance);
+  return cardBody(slotStrings(slot), chipText(distance), <PostingAgeOfSlot />);
+}
+
+const titleOf = (slot: JobData) => textForm(slot.slotTitle);
+const branchOf = (slot: JobData) => textForm(slot.branchname);
+const stateOf = (slot: JobData) => textForm(slot.state);
+const rateOf = (slot: JobData) => 'RM ' + textForm(slot.rate) + ' / hour';
+
+function cardBody(text: SlotTexts, chip: ReactNode, ageLine: ReactNode) {
+  return (
+    <>
+      <StatusBadge />
       <View style={styles.mainRow}>
-        {fixed.dateBlock}
+        <SlotDateBlock />
         <View style={styles.textBlock}>
-          {fixed.titleAndBranch}
+          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
+            {text(titleOf)}
+          </Text>
+          <Text style={styles.branch}>{text(branchOf)}</Text>
           <View style={styles.placeLine}>
             <View style={styles.chip}>
               <Text
@@ -95,52 +172,17 @@ export const FindJobCard = memo(function FindJobCard({
                 maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
                 numberOfLines={1}
               >
-                {distance === undefined ? '0.0 km' : distance + ' km'}
+                {chip}
               </Text>
             </View>
-            {fixed.state}
+            <Text style={styles.state}>{text(stateOf)}</Text>
           </View>
-          {fixed.rate}
+          <Text style={styles.rate}>{text(rateOf)}</Text>
         </View>
       </View>
-      <PostingAge slot={slot} />
-    </Pressable>
+      {ageLine}
+    </>
   );
-});
-
-/**
- * The lines that only the slot (and the user, for the badge) decide, made once per slot:
- * a card handed another slot makes them anew; the distance chip and the age are worked
- * out apart.
- */
-function useFixedLines(slot: JobData, doctor_tuid: string | undefined) {
-  return useMemo(() => {
-    const badge = statusBadge(slot, doctor_tuid);
-    return {
-      badge: badge ? (
-        <View style={[styles.badge, { backgroundColor: badge.color, borderColor: badge.color }]}>
-          <Text
-            style={styles.badgeText}
-            maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
-            numberOfLines={1}
-          >
-            {badge.text}
-          </Text>
-        </View>
-      ) : null,
-      dateBlock: <SlotDateBlock slot={slot} />,
-      titleAndBranch: (
-        <>
-          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
-            {textForm(slot.slotTitle)}
-          </Text>
-          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
-        </>
-      ),
-      state: <Text style={styles.state}>{textForm(slot.state)}</Text>,
-      rate: <Text style={styles.rate}>{'RM ' + textForm(slot.rate) + ' / hour'}</Text>,
-    };
-  }, [slot, doctor_tuid]);
 }
 
 const font = { fontFamily: cardFont };
@@ -181,3 +223,13 @@ const styles = StyleSheet.create({
   rate: { ...font, fontSize: 12, color: colors.black },
   age: { ...font, fontSize: 11, fontStyle: 'italic', color: colors.red, alignSelf: 'flex-end' },
 });
+
+const bodyOnce = BUILT_ONCE
+  ? cardBody(
+      slotTexts,
+      <DistanceText />,
+      <Text style={styles.age}>
+        <PostingAge />
+      </Text>,
+    )
+  : undefined;

@@ -3,6 +3,7 @@ import { textForm } from '../model/record-text';
 import { getDistanceMyJob } from '../slot-card/slot-distance';
 import { useSlotDistance } from '../slot-card/use-slot-distance';
 import { SlotDateBlock } from '../slot-card/slot-date-block';
+import { CardSlot } from '../slot-card/card-slot';
 import type { JobData } from '../model/job-data';
 import { colors } from '../ui/colors';
 import { cardFont } from '../ui/fonts';
@@ -28,42 +29,48 @@ export function MyJobCard({ slot, onTap }: MyJobCardProps) {
   const title = textForm(slot.slotTitle);
 
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      android_ripple={{ color: colors.divider }}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      <View style={styles.main}>
-        <SlotDateBlock slot={slot} style={styles.dateBlock} />
-        <View style={styles.textBlock}>
-          <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
-            {title}
-          </Text>
-          <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
-          <View style={styles.placeLine}>
+    <CardSlot.Provider value={slot}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        android_ripple={{ color: colors.divider }}
+        style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      >
+        <View style={styles.main}>
+          <SlotDateBlock style={styles.dateBlock} />
+          <View style={styles.textBlock}>
+            <Text style={styles.title} numberOfLines={4} ellipsizeMode="tail">
+              {title}
+            </Text>
+            <Text style={styles.branch}>{textForm(slot.branchname)}</Text>
+            <View style={styles.placeLine}>
+              <View style={styles.chip}>
+                <Text
+                  style={styles.distance}
+                  maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
+                  numberOfLines={1}
+                >
+                  {distance !== undefined ? distance + ' km ' : '0.0 km'}
+                </Text>
+              </View>
+              <Text style={styles.state}>{textForm(slot.state)}</Text>
+            </View>
+          </View>
+          <View style={styles.rateCell}>
             <View style={styles.chip}>
               <Text
-                style={styles.distance}
+                style={styles.rate}
                 maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
                 numberOfLines={1}
               >
-                {distance !== undefined ? distance + ' km ' : '0.0 km'}
+                {' RM ' + textForm(slot.rate) + '/hour '}
               </Text>
             </View>
-            <Text style={styles.state}>{textForm(slot.state)}</Text>
           </View>
         </View>
-        <View style={styles.rateCell}>
-          <View style={styles.chip}>
-            <Text style={styles.rate} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
-              {' RM ' + textForm(slot.rate) + '/hour '}
-            </Text>
-          </View>
-        </View>
-      </View>
-      <Text style={styles.postId}>{'PostID: ' + textForm(slot.post_jobs_tuid)}</Text>
-    </Pressable>
+        <Text style={styles.postId}>{'PostID: ' + textForm(slot.post_jobs_tuid)}</Text>
+      </Pressable>
+    </CardSlot.Provider>
   );
 }
 

@@ -1,3 +1,4 @@
+import { memo, useContext } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import type { JobData } from '../model/job-data';
@@ -5,24 +6,41 @@ import { colors } from '../ui/colors';
 import { BOX_TEXT_MAX_SCALE } from '../ui/font-scale';
 import { cardFont } from '../ui/fonts';
 import { textForm } from '../model/record-text';
+import type { SlotTexts } from './card-slot';
+import { BUILT_ONCE, CardSlot, slotStrings, slotTexts } from './card-slot';
 import { slotDateLines } from './slot-date';
 
 /**
- * A card's date block: the day of the month and the month's name (both empty for a date
- * that cannot be read), then the start time.
+ * A card's date block for the slot its card shows (`CardSlot`): the day of the month and
+ * the month's name (both empty for a date that cannot be read), then the start time.
  */
-export function SlotDateBlock({ slot, style }: { slot: JobData; style?: StyleProp<ViewStyle> }) {
-  const date = slotDateLines(slot.slotDate);
+export const SlotDateBlock = memo(function SlotDateBlock({
+  style,
+}: {
+  style?: StyleProp<ViewStyle>;
+}) {
+  return <View style={style}>{linesOnce ?? <LinesOfSlot />}</View>;
+});
+
+function LinesOfSlot() {
+  return dateLines(slotStrings(useContext(CardSlot)));
+}
+
+const dayOf = (slot: JobData) => slotDateLines(slot.slotDate)?.day ?? '';
+const monthOf = (slot: JobData) => slotDateLines(slot.slotDate)?.month ?? '';
+const startOf = (slot: JobData) => textForm(slot.slotTimestart);
+
+function dateLines(text: SlotTexts) {
   return (
-    <View style={style}>
+    <>
       <Text style={styles.day} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}>
-        {date?.day ?? ''}
+        {text(dayOf)}
       </Text>
       <Text style={styles.month} maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE} numberOfLines={1}>
-        {date?.month ?? ''}
+        {text(monthOf)}
       </Text>
-      <Text style={styles.start}>{textForm(slot.slotTimestart)}</Text>
-    </View>
+      <Text style={styles.start}>{text(startOf)}</Text>
+    </>
   );
 }
 
@@ -33,3 +51,5 @@ const styles = StyleSheet.create({
   month: { ...font, fontSize: 12, color: colors.purple },
   start: { ...font, fontSize: 11, color: colors.black },
 });
+
+const linesOnce = BUILT_ONCE ? dateLines(slotTexts) : undefined;
