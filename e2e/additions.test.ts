@@ -182,6 +182,37 @@ road('Sort and When reorder and narrow the list held, with no request', async (p
   assert.equal(jobs.length, sent);
 });
 
+road('"No slots match." takes the list\'s place: nothing of the list is reached', async (page) => {
+  await signInAsDemo(page, app);
+  const slots = await openSlots();
+  const today = todayInZone();
+  const lower = (text: string | null | undefined) => (text ?? 'null').toLowerCase();
+  const matching = (text: string) =>
+    slots.filter((s) => lower(s.state).includes(text) || lower(s.status).includes(text));
+  // A place to search for that has slots, none of them today.
+  const search = [...new Set(slots.map((s) => lower(s.state)))].find((text) =>
+    matching(text).every((s) => s.slotDate !== today),
+  );
+  assert.ok(search, 'the seed has a place with no slot today');
+  const found = matching(search);
+  const titles = found.slice(0, 3).map((s) => s.slotTitle ?? 'null');
+  await fill(page, 'Search State or City', search);
+  await waitForTitles(page, titles);
+
+  await choose(page, 'When', 'Today');
+  await expectText(page, 'No slots match.');
+  assert.deepEqual(await cardTitles(page), []);
+  // Tab goes from the last chooser on past where the cards were.
+  await page.getByRole('button', { name: 'Distance', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  const next = await page.evaluate(() => document.activeElement?.textContent ?? '');
+  assert.doesNotMatch(next, / km/);
+
+  await choose(page, 'Today', 'Any day');
+  await waitForTitles(page, titles);
+  assert.equal(await page.getByText('No slots match.', { exact: true }).count(), 0);
+});
+
 road('a distance with the position refused: the short message, and the list kept', async (page) => {
   await page.context().clearPermissions();
   await signInAsDemo(page, app);
