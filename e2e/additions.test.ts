@@ -140,6 +140,10 @@ road('the other lists\' details have no "Add to Calendar"', async (page) => {
 });
 
 type Slot = Record<string, string | null>;
+const soonestFirst = (list: Slot[]) =>
+  [...list].sort((a, b) =>
+    `${a.slotDate} ${a.slotTimestart}`.localeCompare(`${b.slotDate} ${b.slotTimestart}`),
+  );
 const openSlots = async () =>
   JSON.parse((await app.server.store.openJobsJson()).toString('utf8')) as Slot[];
 const HERE = { latitude: 3.139, longitude: 101.6869 };
@@ -165,9 +169,7 @@ road('Sort and When reorder and narrow the list held, with no request', async (p
   await waitForTitles(page, titles(slots));
   const sent = jobs.length;
 
-  const soonest = [...slots].sort((a, b) =>
-    `${a.slotDate} ${a.slotTimestart}`.localeCompare(`${b.slotDate} ${b.slotTimestart}`),
-  );
+  const soonest = soonestFirst(slots);
   await choose(page, 'Sort', 'Soonest');
   await waitForTitles(page, titles(soonest));
 
@@ -211,6 +213,30 @@ road('"No slots match." takes the list\'s place: nothing of the list is reached'
   await choose(page, 'Today', 'Any day');
   await waitForTitles(page, titles);
   assert.equal(await page.getByText('No slots match.', { exact: true }).count(), 0);
+});
+
+road('a card handed another slot by a sort opens the slot it shows', async (page) => {
+  await signInAsDemo(page, app);
+  const slots = await openSlots();
+  const soonest = soonestFirst(slots);
+  const titles = (list: Slot[]) => list.slice(0, 4).map((s) => s.slotTitle ?? 'null');
+  await waitForTitles(page, titles(slots));
+  await choose(page, 'Sort', 'Soonest');
+  await waitForTitles(page, titles(soonest));
+  // A place among the first cards that showed another slot before the sort.
+  const place = soonest
+    .slice(0, 4)
+    .findIndex((s, i) => s.post_jobs_tuid !== slots[i]!.post_jobs_tuid);
+  assert.ok(place >= 0, 'the sort moves the first cards');
+  const cards = page.getByRole('button').filter({ hasText: / km/ });
+  const drawn = await cards.evaluateAll((nodes) =>
+    nodes
+      .map((n, index) => ({ index, top: n.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((c) => c.index),
+  );
+  await cards.nth(drawn[place]!).click();
+  await expectText(page, `Post ID: ${soonest[place]!.post_jobs_tuid ?? 'null'}`);
 });
 
 road('a distance with the position refused: the short message, and the list kept', async (page) => {
