@@ -1,16 +1,29 @@
-import { useIsFocused, usePreventRemove } from './react-navigation';
+import { useEffect, useRef } from 'react';
+import { useIsFocused, useNavigation } from './react-navigation';
 
 /**
- * While a dialog of the screen is open, the back action (the browser's back button
- * on the web) closes the dialog and leaves the screen where it is, as a phone's
- * back button does (there the dialog's own window takes the key: see `Dialog`'s
- * `onBack`).
+ * While a dialog of the screen is open, the browser's back button closes the dialog and
+ * leaves the screen and the address where they are.
  *
  * Only while the screen is on top: a dialog of a covered screen is not shown, so it
  * must not keep a reset or a replacement from removing its screen (a sign-out from
  * a page above would otherwise only close the unseen dialog).
+ *
+ * The browser's stack keeps no list of the screens that refuse removal (a phone's
+ * native stack does, for its gestures), so the screen's own removal event is all the
+ * dialog needs: opening and closing it then changes nothing the navigator draws.
  */
 export function useBackClosesDialog(open: boolean, close: () => void): void {
   const focused = useIsFocused();
-  usePreventRemove(open && focused, close);
+  const navigation = useNavigation();
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  const refusing = open && focused;
+  useEffect(() => {
+    if (!refusing) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      latestClose.current();
+    });
+  }, [refusing, navigation]);
 }
