@@ -45,6 +45,10 @@ export function Chooser<T extends string>({
     onChange(option);
   };
   const Options = opens === 'dialog' ? OptionDialog : OptionMenu;
+  // In the browser a closed menu is not drawn at all: a choice then takes the menu away
+  // in the same pass that shows the choice, where a menu kept drawn would hide itself
+  // in that pass and leave the page only in another.
+  const drawn = open || opens === 'dialog' || Platform.OS !== 'web';
   return (
     <>
       <Pressable
@@ -65,7 +69,9 @@ export function Chooser<T extends string>({
           {'\u25BE'}
         </Text>
       </Pressable>
-      <Options label={label} options={options} open={open} close={close} choose={choose} />
+      {drawn ? (
+        <Options label={label} options={options} open={open} close={close} choose={choose} />
+      ) : null}
     </>
   );
 }
