@@ -147,3 +147,54 @@ road(
     }
   },
 );
+
+road('cards handed other slots by a sort show the chips of the slots they show', async (page) => {
+  await page.context().grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
+  await page.context().setGeolocation(HERE);
+  await signInAsDemo(page, app);
+  const slots = await openSlots();
+  const soonest = [...slots].sort((a, b) =>
+    `${a.slotDate} ${a.slotTimestart}`.localeCompare(`${b.slotDate} ${b.slotTimestart}`),
+  );
+  const firstFew = (list: Slot[]) => list.slice(0, 4);
+  assert.notDeepEqual(firstFew(soonest), firstFew(slots), 'the sort moves the first cards');
+
+  /** The first cards' chips, top first, once they read `expected`. */
+  const waitForChips = async (expected: string[]) => {
+    const cards = page.getByRole('button').filter({ hasText: / km/ });
+    const deadline = Date.now() + 10_000;
+    let seen: string[] = [];
+    while (Date.now() < deadline) {
+      seen = await cards.evaluateAll(
+        (nodes, count) =>
+          nodes
+            .map((n) => ({
+              top: n.getBoundingClientRect().top,
+              chip: [...n.querySelectorAll('*')]
+                .filter((el) => el.childElementCount === 0 && / km$/.test(el.textContent ?? ''))
+                .map((el) => el.textContent)[0],
+            }))
+            .sort((a, b) => a.top - b.top)
+            .slice(0, count)
+            .map((c) => c.chip ?? ''),
+        expected.length,
+      );
+      if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(seen, expected);
+  };
+  await waitForTitles(
+    page,
+    firstFew(slots).map((s) => s.slotTitle ?? 'null'),
+  );
+  await waitForChips(firstFew(slots).map(expectedChip));
+
+  await page.getByRole('button', { name: 'Sort', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Soonest', exact: true }).click();
+  await waitForTitles(
+    page,
+    firstFew(soonest).map((s) => s.slotTitle ?? 'null'),
+  );
+  await waitForChips(firstFew(soonest).map(expectedChip));
+});
