@@ -19,7 +19,6 @@ import { SlotsMapPanel } from './slots-map-panel';
 import type { SlotViewControl } from './use-slot-view';
 import { NO_MATCH_TEXT, useSlotView, useSlotViewState } from './use-slot-view';
 import { useRowsInViewFirst } from './rows-in-view-first';
-import { ListUnderMessage } from './list-under-message';
 
 export const SEARCH_HINT = 'Search State or City';
 
@@ -104,20 +103,6 @@ function useUnchangedRows(rows: readonly number[]): readonly number[] {
 }
 
 /**
- * `rows`, or while nothing matches the user's choices, the rows matched last, as long as
- * they are rows of the same slots (a refreshed list starts with none).
- */
-function useRowsWhileMatched(
-  rows: readonly number[],
-  noMatch: boolean,
-  slots: readonly JobData[],
-): readonly number[] {
-  const matched = useRef({ rows, slots });
-  if (!noMatch || matched.current.slots !== slots) matched.current = { rows, slots };
-  return matched.current.rows;
-}
-
-/**
  * The list of the rows shown. A change of rows builds the cards on screen in the frame
  * that shows it; those built beyond the screen take their new slots right after.
  */
@@ -176,8 +161,6 @@ export function FindJob({
   const searched = useMemo(() => searchedRows(keys, search, found), [keys, search, found]);
   const shown = useSlotView(slots, searched, control);
   const rows = useUnchangedRows(shown.rows);
-  // Under "No slots match." the list keeps the rows it showed last.
-  const listRows = useRowsWhileMatched(rows, shown.noMatch, slots);
   const { locate } = shown;
   const openDetail = useCallback(
     (slot: JobData) => navigation.push('Detail', { doctor_tuid, slot }),
@@ -222,7 +205,7 @@ export function FindJob({
     () => (
       <RowList
         style={styles.list}
-        data={listRows}
+        data={rows}
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         drawDistance={DRAW_DISTANCE}
@@ -233,7 +216,7 @@ export function FindJob({
         refreshControl={listRefresh.refreshControl(refreshing, refresh)}
       />
     ),
-    [listRows, keyOfRow, renderRow, keyboardReach, refreshing, refresh],
+    [rows, keyOfRow, renderRow, keyboardReach, refreshing, refresh],
   );
 
   return (
@@ -263,18 +246,12 @@ export function FindJob({
           here={here}
           onView={openDetail}
         />
+      ) : shown.noMatch ? (
+        <View style={styles.noMatch}>
+          <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
+        </View>
       ) : (
-        <ListUnderMessage
-          message={
-            shown.noMatch ? (
-              <View style={styles.noMatch}>
-                <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
-              </View>
-            ) : undefined
-          }
-        >
-          <ListBuild.Provider value={{}}>{list}</ListBuild.Provider>
-        </ListUnderMessage>
+        <ListBuild.Provider value={{}}>{list}</ListBuild.Provider>
       )}
     </View>
   );
