@@ -28,7 +28,6 @@ const SLOTS: JobData[] = Array.from({ length: COUNT }, (_, i) => ({
   lat: (i / 1000).toFixed(3),
   lng: '101.6',
   rate: String(i),
-  rate_type: 'hour',
   creation_timestamp: new Date(Date.now() - (i + 1) * 86_400_000 - 60_000)
     .toISOString()
     .replace(/\.\d+Z$/, 'Z'),
@@ -141,34 +140,4 @@ it('a distance answered after its card has moved on to another slot is not shown
   await waitFor(() => expect(shownCards().every((c) => c.row >= 140)).toBe(true), LOADED);
   await answerLookups((i) => i < 20);
   expectOwnSlots(shownCards(), () => false);
-});
-
-it('after a new sort, the cards on screen show their places at once, the rest right after', async () => {
-  renderApp({ name: 'MainPage', params: { doctor_tuid: 'u1' } });
-  await waitFor(() => expect(screen.getByText('Slot 0')).toBeTruthy(), LOADED);
-  await answerLookups(() => true);
-  const before = shownCards();
-  // The window is 900 high: nine cards on it, more built beyond it.
-  expect(before.filter((c) => c.row >= 9).length).toBeGreaterThan(0);
-
-  // Slot i's rate is i: the highest rate first puts slot 299 - p at place p.
-  const slotAt = (place: number) => SLOTS[COUNT - 1 - place]!;
-  const expectPlaces = (cards: Shown[]) =>
-    expect(cards.map((c) => [c.row, c.title, c.age])).toEqual(
-      cards.map((c) => [c.row, slotAt(c.row).slotTitle, timeAgo(slotAt(c.row))]),
-    );
-  fireEvent.press(screen.getByRole('button', { name: 'Sort' }));
-  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Highest rate' })));
-  const onScreen = shownCards().filter((c) => c.row < 9);
-  expect(onScreen.map((c) => c.row)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
-  expectPlaces(onScreen);
-  // Each card's chip waits for its new slot's distance.
-  expect(onScreen.every((c) => c.chip === '0.0 km')).toBe(true);
-
-  await waitFor(() => expectPlaces(shownCards()), LOADED);
-  expect(shownCards().length).toBe(before.length);
-  await answerLookups(() => true);
-  for (const card of shownCards()) {
-    expect(card.chip).toBe(`${((COUNT - 1 - card.row) / 10).toFixed(2)} km`);
-  }
 });

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import type { FlashListProps, FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
@@ -18,7 +18,6 @@ import { ONCE, successOnly, useRequest } from '../request/use-request';
 import { SlotsMapPanel } from './slots-map-panel';
 import type { SlotViewControl } from './use-slot-view';
 import { NO_MATCH_TEXT, useSlotView, useSlotViewState } from './use-slot-view';
-import { useRowsInViewFirst } from './rows-in-view-first';
 
 export const SEARCH_HINT = 'Search State or City';
 
@@ -100,16 +99,6 @@ function useUnchangedRows(rows: readonly number[]): readonly number[] {
   const kept = useRef(rows);
   if (kept.current !== rows && !sameRows(kept.current, rows)) kept.current = rows;
   return kept.current;
-}
-
-/**
- * The list of the rows shown. A change of rows builds the cards on screen in the frame
- * that shows it; those built beyond the screen take their new slots right after.
- */
-function RowList(props: FlashListProps<number> & { data: readonly number[] }) {
-  const list = useRef<FlashListRef<number>>(null);
-  const data = useRowsInViewFirst(props.data, list);
-  return <FlashList {...props} ref={list} data={data} />;
 }
 
 /** The jobs request of the list screen, sent once more for a refresh. */
@@ -203,7 +192,7 @@ export function FindJob({
   );
   const list = useMemo(
     () => (
-      <RowList
+      <FlashList
         style={styles.list}
         data={rows}
         keyExtractor={keyOfRow}
