@@ -28,6 +28,7 @@ const SLOTS: JobData[] = Array.from({ length: COUNT }, (_, i) => ({
   lat: (i / 1000).toFixed(3),
   lng: '101.6',
   rate: String(i),
+  rate_type: 'hour',
   creation_timestamp: new Date(Date.now() - (i + 1) * 86_400_000 - 60_000)
     .toISOString()
     .replace(/\.\d+Z$/, 'Z'),
@@ -140,4 +141,27 @@ it('a distance answered after its card has moved on to another slot is not shown
   await waitFor(() => expect(shownCards().every((c) => c.row >= 140)).toBe(true), LOADED);
   await answerLookups((i) => i < 20);
   expectOwnSlots(shownCards(), () => false);
+});
+
+it("after a new sort, every card shows the slot of its place, with that slot's distance and age", async () => {
+  renderApp({ name: 'MainPage', params: { doctor_tuid: 'u1' } });
+  await waitFor(() => expect(screen.getByText('Slot 0')).toBeTruthy(), LOADED);
+  await answerLookups(() => true);
+  const before = shownCards();
+
+  // Slot i's rate is i: the highest rate first puts slot 299 - p at place p.
+  const slotAt = (place: number) => SLOTS[COUNT - 1 - place]!;
+  fireEvent.press(screen.getByRole('button', { name: 'Sort' }));
+  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Highest rate' })));
+  const after = shownCards();
+  expect(after.map((c) => [c.row, c.title, c.age])).toEqual(
+    after.map((c) => [c.row, slotAt(c.row).slotTitle, timeAgo(slotAt(c.row))]),
+  );
+  expect(after.length).toBe(before.length);
+  // Each card's chip waits for its new slot's distance, never showing the old one's.
+  expect(after.every((c) => c.chip === '0.0 km')).toBe(true);
+  await answerLookups(() => true);
+  for (const card of shownCards()) {
+    expect(card.chip).toBe(`${((COUNT - 1 - card.row) / 10).toFixed(2)} km`);
+  }
 });
