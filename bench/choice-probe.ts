@@ -1,3 +1,13 @@
+// In the page: whether a node is drawn where it can be seen. A list may write its rows
+// hidden first (FlashList measures its cells at opacity 0).
+export const SHOWN_IN_PAGE = `const shown = (node) => {
+    for (let n = node; n && n.nodeType === 1; n = n.parentNode) {
+      const style = getComputedStyle(n);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };`;
+
 // In the page: the time from a click on a menu item (a Sort or When choice) to the paint of
 // the first frame in which the list shows what was chosen, that is the card titles, read in
 // the order of the document, differ from those at the click (or "No slots match." came or
@@ -19,13 +29,7 @@ export const CHOICE_PROBE = `
     for (let i = 0; i < found.snapshotLength; i++) text += found.snapshotItem(i).textContent + '\\n';
     return { text, first: found.snapshotLength > 0 ? found.snapshotItem(0) : undefined };
   };
-  const shown = (node) => {
-    for (let n = node; n && n.nodeType === 1; n = n.parentNode) {
-      const style = getComputedStyle(n);
-      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
-    }
-    return true;
-  };
+  ${SHOWN_IN_PAGE}
   // Frames looked at before a choice counts as one that changed nothing.
   const FRAMES = 90;
   const afterPaint = (fn) => scheduler.postTask(fn, { priority: 'user-blocking' });

@@ -16,7 +16,7 @@ import { freePort } from '../server/src/free-port';
 import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
 import { addRow, ms } from './table';
-import { CHOICE_PROBE } from './choice-probe';
+import { CHOICE_PROBE, SHOWN_IN_PAGE } from './choice-probe';
 import type { ChoiceProbe } from './choice-probe';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
@@ -58,14 +58,7 @@ const PROBE = `
   const seen = () =>
     document.evaluate('//*[starts-with(text(), "Slot ")]', document, null,
       XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-  // A list may write its rows hidden first (FlashList measures its cells at opacity 0).
-  const shown = (row) => {
-    for (let n = row; n && n.nodeType === 1; n = n.parentNode) {
-      const style = getComputedStyle(n);
-      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
-    }
-    return true;
-  };
+  ${SHOWN_IN_PAGE}
   // The frame that first shows a row: its callbacks run just before it is painted, and a
   // task of the highest priority posted from there runs as soon as the paint is done. A
   // timer would also wait for every task the page queued before it (FlashList queues the

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_TIME_ZONE } from '../server/src/clock';
 import { expectText, fill, press, road, setupApp, signInAsDemo } from './support/app';
-import { cardTitles, waitForTitles } from './support/cards';
+import { cardButtons, cardTitles, drawnCards, soonestFirst, waitForTitles } from './support/cards';
 
 const app = setupApp();
 
@@ -140,10 +140,6 @@ road('the other lists\' details have no "Add to Calendar"', async (page) => {
 });
 
 type Slot = Record<string, string | null>;
-const soonestFirst = (list: Slot[]) =>
-  [...list].sort((a, b) =>
-    `${a.slotDate} ${a.slotTimestart}`.localeCompare(`${b.slotDate} ${b.slotTimestart}`),
-  );
 const openSlots = async () =>
   JSON.parse((await app.server.store.openJobsJson()).toString('utf8')) as Slot[];
 const HERE = { latitude: 3.139, longitude: 101.6869 };
@@ -228,14 +224,8 @@ road('a card handed another slot by a sort opens the slot it shows', async (page
     .slice(0, 4)
     .findIndex((s, i) => s.post_jobs_tuid !== slots[i]!.post_jobs_tuid);
   assert.ok(place >= 0, 'the sort moves the first cards');
-  const cards = page.getByRole('button').filter({ hasText: / km/ });
-  const drawn = await cards.evaluateAll((nodes) =>
-    nodes
-      .map((n, index) => ({ index, top: n.getBoundingClientRect().top }))
-      .sort((a, b) => a.top - b.top)
-      .map((c) => c.index),
-  );
-  await cards.nth(drawn[place]!).click();
+  const drawn = await drawnCards(page);
+  await cardButtons(page).nth(drawn[place]!.index).click();
   await expectText(page, `Post ID: ${soonest[place]!.post_jobs_tuid ?? 'null'}`);
 });
 

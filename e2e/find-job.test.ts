@@ -3,7 +3,13 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { vincentyDistance } from '../src/platform/vincenty-distance';
 import { expectText, road, setupApp, signInAsDemo } from './support/app';
-import { cardTitles, waitForTitles } from './support/cards';
+import {
+  cardButtons,
+  cardTitles,
+  soonestFirst,
+  waitForChips,
+  waitForTitles,
+} from './support/cards';
 
 const app = setupApp();
 
@@ -43,7 +49,7 @@ road(
       0,
       slots.slice(0, 3).findIndex((s) => !expectedChip(s).startsWith('>')),
     );
-    const card = page.getByRole('button').filter({ hasText: / km/ }).nth(near);
+    const card = cardButtons(page).nth(near);
     await card.getByText(expectedChip(slots[near]!), { exact: true }).waitFor();
 
     // A lower-case state keeps only its slots, in the server's order; capitalised, it matches none.
@@ -122,7 +128,7 @@ road(
         shown.slice(0, 3).map((s) => s.slotTitle ?? 'null'),
       );
       // The position is known: the control slot's chip shows its distance.
-      const cards = page.getByRole('button').filter({ hasText: / km/ });
+      const cards = cardButtons(page);
       await cards.nth(0).getByText(expectedChip(control), { exact: true }).waitFor();
       for (const [i, slot] of shown.entries()) {
         if (slot.branch_tuid === control.branch_tuid || i >= (await cards.count())) continue;
@@ -153,42 +159,15 @@ road('cards handed other slots by a sort show the chips of the slots they show',
   await page.context().setGeolocation(HERE);
   await signInAsDemo(page, app);
   const slots = await openSlots();
-  const soonest = [...slots].sort((a, b) =>
-    `${a.slotDate} ${a.slotTimestart}`.localeCompare(`${b.slotDate} ${b.slotTimestart}`),
-  );
+  const soonest = soonestFirst(slots);
   const firstFew = (list: Slot[]) => list.slice(0, 4);
   assert.notDeepEqual(firstFew(soonest), firstFew(slots), 'the sort moves the first cards');
 
-  /** The first cards' chips, top first, once they read `expected`. */
-  const waitForChips = async (expected: string[]) => {
-    const cards = page.getByRole('button').filter({ hasText: / km/ });
-    const deadline = Date.now() + 10_000;
-    let seen: string[] = [];
-    while (Date.now() < deadline) {
-      seen = await cards.evaluateAll(
-        (nodes, count) =>
-          nodes
-            .map((n) => ({
-              top: n.getBoundingClientRect().top,
-              chip: [...n.querySelectorAll('*')]
-                .filter((el) => el.childElementCount === 0 && / km$/.test(el.textContent ?? ''))
-                .map((el) => el.textContent)[0],
-            }))
-            .sort((a, b) => a.top - b.top)
-            .slice(0, count)
-            .map((c) => c.chip ?? ''),
-        expected.length,
-      );
-      if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-      await page.waitForTimeout(100);
-    }
-    assert.deepEqual(seen, expected);
-  };
   await waitForTitles(
     page,
     firstFew(slots).map((s) => s.slotTitle ?? 'null'),
   );
-  await waitForChips(firstFew(slots).map(expectedChip));
+  await waitForChips(page, firstFew(slots).map(expectedChip));
 
   await page.getByRole('button', { name: 'Sort', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Soonest', exact: true }).click();
@@ -196,5 +175,5 @@ road('cards handed other slots by a sort show the chips of the slots they show',
     page,
     firstFew(soonest).map((s) => s.slotTitle ?? 'null'),
   );
-  await waitForChips(firstFew(soonest).map(expectedChip));
+  await waitForChips(page, firstFew(soonest).map(expectedChip));
 });
