@@ -7,6 +7,9 @@
 //   npx tsx bench/profile-choices.ts [--reuse-build] [--no-profile]
 //   TIMELINE=1 (one choice's main-thread tasks)  ALL=1 (every function's inclusive time)
 //   COUNT=1 (the cards the list builds)
+// Beside the untimed pass: the renderer main thread's run time and its wait for a core
+// over each choice (from the click to the probe's answer), and the share of the
+// machine's busy time stolen by its host, so a slow round can be told from a busy host.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -17,6 +20,8 @@ import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
 import { CHOICE_PROBE } from './choice-probe';
 import type { ChoiceProbe } from './choice-probe';
+import { busiestRenderer, machineTicks } from './renderer-thread';
+import type { ThreadTimes } from './renderer-thread';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench', process.env.PROFILE_OUT ?? 'profile');
 const SLOTS = 10_000;
@@ -236,6 +241,8 @@ function readTrace(label: string, events: TraceEvent[], from: number, to: number
 }
 
 const timings: Record<string, number[]> = {};
+const threadTimes: Record<string, ThreadTimes[]> = {};
+let renderer: (() => ThreadTimes) | undefined;
 const traceOnly = process.argv.includes('--trace-only');
 
 async function choose(
@@ -269,6 +276,7 @@ async function choose(
     });
     await page.waitForTimeout(100);
   }
+  const thread = cdp ? undefined : renderer?.();
   if (option === '(title)') await page.getByText('Medirota', { exact: true }).first().click();
   else if (option === '(barrier)')
     await page.getByTestId('menu-barrier').click({ position: { x: 5, y: 5 } });
@@ -277,6 +285,7 @@ async function choose(
     const probe = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;
     return probe.changed.length > changed || probe.unchanged.length > unchanged;
   }, before);
+  const threadNow = thread && renderer?.();
   await page.waitForTimeout(150);
   // A choice that changes the list is timed to the paint that shows it; one that changes
   // nothing, to the first paint after the click.
@@ -290,6 +299,13 @@ async function choose(
     throw new Error(`${label}: the list ${changed ? 'changed' : 'did not change'}`);
   }
   (timings[label] ??= []).push(ms);
+  // A choice that changes nothing is waited for over the probe's 90 frames: not comparable.
+  if (thread && threadNow && changed) {
+    (threadTimes[label] ??= []).push({
+      runMs: threadNow.runMs - thread.runMs,
+      waitMs: threadNow.waitMs - thread.waitMs,
+    });
+  }
   if (!cdp) return;
   await cdp.send('Tracing.end');
   await collected;
@@ -373,11 +389,33 @@ async function main() {
       });
       console.log('cards built', JSON.stringify(count));
     }
+    renderer = busiestRenderer();
+    const ticksBefore = machineTicks();
     await pass(undefined);
+    const ticksAfter = machineTicks();
     console.log('Click → paint, no profiler (median of rounds, ms):');
     for (const [label, values] of Object.entries(timings)) {
       console.log(
         `  ${median(values).toFixed(1).padStart(7)}  ${label}  [${values.map((v) => v.toFixed(0)).join(' ')}]`,
+      );
+    }
+    if (Object.keys(threadTimes).length > 0) {
+      console.log(
+        'Renderer main thread over each choice, click to the probe (median of rounds, ms; ran / waited for a core):',
+      );
+      for (const [label, values] of Object.entries(threadTimes)) {
+        const runs = values.map((v) => v.runMs);
+        const waits = values.map((v) => v.waitMs);
+        console.log(
+          `  ${median(runs).toFixed(1).padStart(7)} / ${median(waits).toFixed(1).padEnd(5)} ${label}  [${values.map((v) => `${v.runMs.toFixed(0)}/${v.waitMs.toFixed(0)}`).join(' ')}]`,
+        );
+      }
+    }
+    if (ticksBefore && ticksAfter) {
+      const busy = ticksAfter.busy - ticksBefore.busy;
+      const steal = ticksAfter.steal - ticksBefore.steal;
+      console.log(
+        `Machine over that pass: ${((100 * steal) / Math.max(1, busy + steal)).toFixed(1)} % of its busy time stolen by the host; load ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ')[0]}`,
       );
     }
     const cdp = process.argv.includes('--no-profile')
