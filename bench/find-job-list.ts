@@ -27,6 +27,11 @@ const SLOTS = 10_000;
 const LOAD_RUNS = 9;
 const PIN_RUNS = 5;
 const KEY_ROUNDS = 6;
+// Rounds of choices: three sorts and two filters each. A p95 taken of a few values is
+// nearly their largest (of 18, 0.85 of the way from the 17th to the 18th), so one
+// stall of the shared machine decided it; 16 rounds give 48 and 32 values (the
+// keystroke p95 is taken of 96).
+const CHOICE_ROUNDS = 16;
 const WORD = 'selangor';
 
 async function buildFloor(): Promise<void> {
@@ -195,7 +200,7 @@ async function choiceChanges(page: Page) {
   };
   const sort: Array<{ painted: number; timer: number }> = [];
   const filter: Array<{ painted: number; timer: number }> = [];
-  for (let round = 0; round < KEY_ROUNDS; round++) {
+  for (let round = 0; round < CHOICE_ROUNDS; round++) {
     // A chooser shows its name until first chosen, then its choice.
     sort.push(await choose(/^(Sort|As posted)$/, 'Soonest'));
     sort.push(await choose('Soonest', 'Highest rate'));
