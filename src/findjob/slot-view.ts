@@ -186,12 +186,31 @@ export function viewRows(
   return shown;
 }
 
+// The walks a choice makes, each run once ahead over the whole list: a sorted one, a
+// sorted and filtered one, a filtered one in the server's order.
+const WALKS: readonly SlotView[] = [
+  { sort: 'Soonest', when: 'Any day', distance: 'Any distance' },
+  { sort: 'Highest rate', when: 'Next 7 days', distance: 'Any distance' },
+  { sort: 'As posted', when: 'Next 7 days', distance: 'Any distance' },
+];
+
 /**
  * Makes ahead the orders that Soonest and Highest rate walk (Nearest waits for a position),
- * one a call: returns the steps, each short enough for a moment of idle time.
+ * then walks the list once in each way a choice does, so that the first choice finds the
+ * walk's code compiled (a first walk takes several times a later one): returns the steps,
+ * one a call, each short enough for a moment of idle time.
  */
 export function orderSteps(keysOf: () => SlotKeys): (() => void)[] {
-  return [() => void orderBy(keysOf().start, 1), () => void orderBy(keysOf().ratePerHour, -1)];
+  const walk = (view: SlotView) => () => {
+    const keys = keysOf();
+    const all = Array.from({ length: keys.day.length }, (_, row) => row);
+    void viewRows(all, keys, view, localDayNumber(new Date()), undefined);
+  };
+  return [
+    () => void orderBy(keysOf().start, 1),
+    () => void orderBy(keysOf().ratePerHour, -1),
+    ...WALKS.map(walk),
+  ];
 }
 
 // Each key's order of the whole list, made on first use; a list (or a position) brings new
