@@ -241,6 +241,27 @@ function readTrace(label: string, events: TraceEvent[], from: number, to: number
 }
 
 const timings: Record<string, number[]> = {};
+// A click's press and release reach the page together (Playwright sends them at once),
+// so the press's own handling (hover out and in, the pointerdown, the item taking focus)
+// runs before the click's dispatch and lies inside its time from the click's timeStamp.
+// Per click: from that timeStamp to the pointerdown's dispatch and to the click's.
+const PRESS_SPY = `
+(() => {
+  const spy = { down: undefined, presses: [] };
+  window.__pressSpy = spy;
+  const on = (e) => e.target.closest && e.target.closest('[role="menuitem"],[data-testid="menu-barrier"]');
+  document.addEventListener('pointerdown', (e) => {
+    if (on(e)) spy.down = performance.now();
+  }, true);
+  document.addEventListener('click', (e) => {
+    if (!on(e) || spy.down === undefined) return;
+    spy.presses.push({ toDown: spy.down - e.timeStamp, toClick: performance.now() - e.timeStamp });
+    spy.down = undefined;
+  }, true);
+})();
+`;
+type Press = { toDown: number; toClick: number };
+const presses: Record<string, Press[]> = {};
 const threadTimes: Record<string, ThreadTimes[]> = {};
 let renderer: (() => ThreadTimes) | undefined;
 const traceOnly = process.argv.includes('--trace-only');
@@ -299,6 +320,10 @@ async function choose(
     throw new Error(`${label}: the list ${changed ? 'changed' : 'did not change'}`);
   }
   (timings[label] ??= []).push(ms);
+  const press = await page.evaluate(() =>
+    (window as unknown as { __pressSpy: { presses: Press[] } }).__pressSpy.presses.pop(),
+  );
+  if (press && !cdp) (presses[label] ??= []).push(press);
   // A choice that changes nothing is waited for over the probe's 90 frames: not comparable.
   if (thread && threadNow && changed) {
     (threadTimes[label] ??= []).push({
@@ -348,6 +373,7 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
     await context.addInitScript(CHOICE_PROBE);
+    await context.addInitScript(PRESS_SPY);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
@@ -398,6 +424,18 @@ async function main() {
       console.log(
         `  ${median(values).toFixed(1).padStart(7)}  ${label}  [${values.map((v) => v.toFixed(0)).join(' ')}]`,
       );
+    }
+    if (Object.keys(presses).length > 0) {
+      console.log(
+        "The click's timeStamp to its dispatch, the press's handling (median of rounds, ms; to the pointerdown's dispatch / to the click's):",
+      );
+      for (const [label, values] of Object.entries(presses)) {
+        const toDown = values.map((v) => v.toDown);
+        const toClick = values.map((v) => v.toClick);
+        console.log(
+          `  ${median(toDown).toFixed(1).padStart(7)} / ${median(toClick).toFixed(1).padEnd(5)} ${label}  [${values.map((v) => `${v.toDown.toFixed(0)}/${v.toClick.toFixed(0)}`).join(' ')}]`,
+        );
+      }
     }
     if (Object.keys(threadTimes).length > 0) {
       console.log(
