@@ -1,6 +1,7 @@
 // How the Find Job list is ordered and narrowed beyond the search text: pure, on the slots
 // the page already holds. Each slot's keys are worked out once per list, and each sort's
 // order of the whole list once per list, so a change of choice only walks an order.
+import { Platform } from 'react-native';
 import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import type { Coordinates } from '../platform/geolocation.types';
@@ -196,9 +197,10 @@ const WALKS: readonly SlotView[] = [
 
 /**
  * Makes ahead the orders that Soonest and Highest rate walk (Nearest waits for a position),
- * then walks the list once in each way a choice does, so that the first choice finds the
- * walk's code compiled (a first walk takes several times a later one): returns the steps,
- * one a call, each short enough for a moment of idle time.
+ * and in the browser then walks the list once in each way a choice does, so that the first
+ * choice finds the walk's code compiled (there a first walk takes twice to ten times a later
+ * one; phones run precompiled bytecode): returns the steps, one a call, each short enough
+ * for a moment of idle time.
  */
 export function orderSteps(keysOf: () => SlotKeys): (() => void)[] {
   const walk = (view: SlotView) => () => {
@@ -209,7 +211,7 @@ export function orderSteps(keysOf: () => SlotKeys): (() => void)[] {
   return [
     () => void orderBy(keysOf().start, 1),
     () => void orderBy(keysOf().ratePerHour, -1),
-    ...WALKS.map(walk),
+    ...(Platform.OS === 'web' ? WALKS.map(walk) : []),
   ];
 }
 
