@@ -190,6 +190,27 @@ export function FindJob({
     ),
     [refresh, showing, toggleMap],
   );
+  // The search field draws again only as its text changes, not on a sort or filter choice.
+  const searchBox = useMemo(
+    () => (
+      <View style={styles.searchBox}>
+        <Image source={icons.search} style={styles.searchIcon} accessible={false} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={colors.lightGrey}
+          accessibilityLabel={SEARCH_HINT}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="default"
+          numberOfLines={1}
+          style={styles.searchInput}
+        />
+      </View>
+    ),
+    [search],
+  );
   const list = useMemo(
     () => (
       <FlashList
@@ -211,21 +232,7 @@ export function FindJob({
   return (
     <View style={styles.screen}>
       {bar}
-      <View style={styles.searchBox}>
-        <Image source={icons.search} style={styles.searchIcon} accessible={false} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={colors.lightGrey}
-          accessibilityLabel={SEARCH_HINT}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="default"
-          numberOfLines={1}
-          style={styles.searchInput}
-        />
-      </View>
+      {searchBox}
       {shown.row}
       {showing === 'map' ? (
         <SlotsMapPanel
