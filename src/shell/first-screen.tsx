@@ -1,5 +1,5 @@
 import type { ContextType } from 'react';
-import { Suspense, useContext, useLayoutEffect } from 'react';
+import { Suspense, useContext, useLayoutEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import {
   NavigationContext,
@@ -132,7 +132,17 @@ export function FirstScreenView({ first, place }: { first: FirstScreen; place: S
 export function FirstScreenRoute({ first }: { first: FirstScreen }) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  const preventRemove = useContext(PreventRemoveContext);
+  // The provider's value is made anew whenever a guard of any screen changes (it lists the
+  // guarded routes), while its two functions stay the same. The first screen is handed
+  // those two alone (nothing on it reads the list), so another screen's guard neither
+  // moves it nor draws the stack around it again.
+  const guards = useContext(PreventRemoveContext);
+  const setPreventRemove = guards?.setPreventRemove;
+  const notifyPreventRemove = guards?.notifyPreventRemove;
+  const preventRemove = useMemo(
+    () => ({ setPreventRemove, notifyPreventRemove }),
+    [setPreventRemove, notifyPreventRemove],
+  );
   const shown = useContext(ScreenShownContext);
   useLayoutEffect(
     () => first.connect({ navigation, route, preventRemove, shown } as ScreenPlace),
