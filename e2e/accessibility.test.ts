@@ -380,3 +380,45 @@ road(
     assert.equal(new URL(page.url()).pathname, editPath);
   },
 );
+
+/** The accessible name and role of the element that has the focus. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const at = document.activeElement;
+    return `${at?.getAttribute('role') ?? at?.tagName}: ${at?.getAttribute('aria-label') ?? ''}`;
+  });
+}
+
+road(
+  'a menu hands the focus back to its box, after a choice by mouse or keys and on Escape',
+  async (page) => {
+    await signInAsDemo(page, app);
+    await page.getByRole('button', { name: 'Sort', exact: true }).waitFor();
+    const menu = page.getByRole('menu');
+
+    // By mouse: the item pressed is chosen, and the box showing it has the focus.
+    await press(page, 'Sort');
+    await menu.getByRole('menuitem', { name: 'Soonest', exact: true }).click();
+    await menu.waitFor({ state: 'hidden' });
+    assert.equal(await focused(page), 'button: Soonest');
+
+    // By keys, from the box: the menu takes the focus, Tab walks its items, Enter chooses.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[aria-modal="true"]') != null,
+    );
+    for (let i = 0; i < 5 && (await focused(page)) !== 'menuitem: Highest rate'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await focused(page), 'menuitem: Highest rate');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'hidden' });
+    assert.equal(await focused(page), 'button: Highest rate');
+
+    // Escape chooses nothing and leaves the focus on the box too.
+    await press(page, 'Highest rate');
+    await pressEscape(page);
+    await menu.waitFor({ state: 'hidden' });
+    assert.equal(await focused(page), 'button: Highest rate');
+  },
+);
