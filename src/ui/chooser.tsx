@@ -118,6 +118,7 @@ function OptionMenu<T extends string>({ options, open, close, choose }: OptionsP
               accessibilityRole="menuitem"
               accessibilityLabel={option}
               style={styles.menuItem}
+              {...keepFocusOnPress}
             >
               <Text style={styles.optionText}>{option}</Text>
             </Pressable>
@@ -148,6 +149,14 @@ function OptionDialog<T extends string>({ label, options, open, close, choose }:
     </Dialog>
   );
 }
+
+// In the browser a press on a menu item leaves the focus where it is (on the item the
+// menu focused when it opened): the choice sends it back to the box at once, and a
+// focus moved for the press alone would only make the menu's items draw again first.
+const keepFocusOnPress = Platform.select<object>({
+  web: { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() },
+  default: {},
+});
 
 // A one-line text on the web collapses runs of spaces; a prompt's leading spaces are
 // part of it, so they are kept.
