@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import { icons } from '../platform/icons';
@@ -106,9 +106,12 @@ const fetchJobList = () => fetchJobs();
 
 const NO_SLOTS: readonly JobData[] = [];
 const KEEP_OFFSET = { disabled: true };
-// How far beyond the shown cards the list builds them, in pixels, on each side: about
-// two cards. Each keystroke that changes the rows rebuilds every card built.
-const DRAW_DISTANCE = 250;
+// How far beyond the shown cards the list builds them, in pixels, on each side. Each
+// keystroke or choice that changes the rows rebuilds every card built. Phones build about
+// two cards more, for their flings; the browser a card or so, which leaves the window
+// covered up to about 10,000 px a second of scrolling (bench/list-scroll.ts) and takes a
+// few milliseconds off every change of the rows.
+const DRAW_DISTANCE = Platform.OS === 'web' ? 150 : 250;
 
 /**
  * The Find Job list: title bar, search field and one card per slot. It asks for the slots
