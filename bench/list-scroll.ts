@@ -5,16 +5,9 @@
 // blank space, how much on average and at most. Steps of 33 to 333 px a frame are
 // 2,000 to 20,000 px a second at 60 frames a second.
 //   npx tsx bench/list-scroll.ts [--reuse-build]   (the choice profile's build)
-import fs from 'node:fs';
-import path from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
-import { freePort } from '../server/src/free-port';
-import { startScriptedServer } from './scripted-server';
-import { benchSlot } from './slots';
+import { serveProfileBuild, signedInList } from './profile-build';
 
-const OUT = path.join(REPO_ROOT, 'dist-bench', process.env.PROFILE_OUT ?? 'profile');
-const SLOTS = 10_000;
 const FRAMES = 120;
 const STEPS = [33, 83, 167, 333];
 
@@ -57,37 +50,10 @@ const SCROLL = (step: number, frames: number) => `(async () => {
 })()`;
 
 async function main() {
-  const info = path.join(OUT, 'port.json');
-  let port: number;
-  if (process.argv.includes('--reuse-build') && fs.existsSync(info)) {
-    port = (JSON.parse(fs.readFileSync(info, 'utf8')) as { port: number }).port;
-  } else {
-    port = await freePort();
-    await buildWebExport({
-      outDir: OUT,
-      apiUrl: `http://127.0.0.1:${port}`,
-      apiKey: 'bench',
-      minify: false,
-    });
-    fs.writeFileSync(info, JSON.stringify({ port }));
-  }
-  const body = Buffer.from(
-    JSON.stringify(Array.from({ length: SLOTS }, (_, i) => benchSlot(i, 'Selangor'))),
-  );
-  const server = await startScriptedServer(port, { body }, [['', OUT]]);
+  const { port, server } = await serveProfileBuild();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('bench');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page
-      .getByText(/^Slot 0 /)
-      .first()
-      .waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(800);
+    const { page } = await signedInList(browser, port, [], 800);
     const built = await page.evaluate(
       `[...document.querySelectorAll('div')].filter((d) => d.childElementCount === 0 && /^Slot \\d+ /.test(d.textContent)).length`,
     );

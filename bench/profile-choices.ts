@@ -14,17 +14,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPO_ROOT, buildWebExport } from '../server/src/web-export';
-import { freePort } from '../server/src/free-port';
-import { startScriptedServer } from './scripted-server';
-import { benchSlot } from './slots';
+import { serveProfileBuild, signedInList } from './profile-build';
 import { CHOICE_PROBE } from './choice-probe';
 import type { ChoiceProbe } from './choice-probe';
 import { busiestRenderer, machineTicks } from './renderer-thread';
 import type { ThreadTimes } from './renderer-thread';
 
-const OUT = path.join(REPO_ROOT, 'dist-bench', process.env.PROFILE_OUT ?? 'profile');
-const SLOTS = 10_000;
 const ROUNDS = 6;
 
 type ProfileNode = {
@@ -350,40 +345,10 @@ async function choose(
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
 
 async function main() {
-  const info = path.join(OUT, 'port.json');
-  let port: number;
-  if (process.argv.includes('--reuse-build') && fs.existsSync(info)) {
-    port = (JSON.parse(fs.readFileSync(info, 'utf8')) as { port: number }).port;
-  } else {
-    port = await freePort();
-    // Unminified, so the profile's names read.
-    await buildWebExport({
-      outDir: OUT,
-      apiUrl: `http://127.0.0.1:${port}`,
-      apiKey: 'bench',
-      minify: false,
-    });
-    fs.writeFileSync(info, JSON.stringify({ port }));
-  }
-  const body = Buffer.from(
-    JSON.stringify(Array.from({ length: SLOTS }, (_, i) => benchSlot(i, 'Selangor'))),
-  );
-  const server = await startScriptedServer(port, { body }, [['', OUT]]);
+  const { port, server } = await serveProfileBuild();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    await context.addInitScript(CHOICE_PROBE);
-    await context.addInitScript(PRESS_SPY);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('bench');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page
-      .getByText(/^Slot 0 /)
-      .first()
-      .waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    const { context, page } = await signedInList(browser, port, [CHOICE_PROBE, PRESS_SPY], 500);
     const pass = async (profiled: CDPSession | undefined) => {
       for (let round = 0; round < ROUNDS; round++) {
         const c = (chooser: string | RegExp, option: string, label: string) =>
