@@ -8,6 +8,9 @@ export const SHOWN_IN_PAGE = `const shown = (node) => {
     return true;
   };`;
 
+// What a click lands on to make a choice (or dismiss the menu without one).
+export const CHOICE_TARGETS = '[role="menuitem"],[data-testid="menu-barrier"]';
+
 // In the page: the time from a click on a menu item (a Sort or When choice) to the paint of
 // the first frame in which the list shows what was chosen, that is the card titles, read in
 // the order of the document, differ from those at the click (or "No slots match." came or
@@ -36,7 +39,7 @@ export const CHOICE_PROBE = `
   document.addEventListener('click', (e) => {
     const target = e.target;
     const onTitle = target.textContent === 'Medirota' && target.childElementCount === 0;
-    if (!onTitle && (!target.closest || !target.closest('[role="menuitem"],[data-testid="menu-barrier"]'))) return;
+    if (!onTitle && (!target.closest || !target.closest('${CHOICE_TARGETS}'))) return;
     const from = e.timeStamp;
     const before = read().text;
     let firstPaint;

@@ -15,7 +15,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { serveProfileBuild, signedInList } from './profile-build';
-import { CHOICE_PROBE } from './choice-probe';
+import { CHOICE_PROBE, CHOICE_TARGETS } from './choice-probe';
 import type { ChoiceProbe } from './choice-probe';
 import { busiestRenderer, machineTicks } from './renderer-thread';
 import type { ThreadTimes } from './renderer-thread';
@@ -244,7 +244,7 @@ const PRESS_SPY = `
 (() => {
   const spy = { down: undefined, presses: [] };
   window.__pressSpy = spy;
-  const on = (e) => e.target.closest && e.target.closest('[role="menuitem"],[data-testid="menu-barrier"]');
+  const on = (e) => e.target.closest && e.target.closest('${CHOICE_TARGETS}');
   document.addEventListener('pointerdown', (e) => {
     if (on(e)) spy.down = performance.now();
   }, true);
@@ -344,6 +344,24 @@ async function choose(
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
 
+/** Two figures a choice, by choice: the medians of each, then every round's pair. */
+function printPairs<T>(
+  title: string,
+  table: Record<string, T[]>,
+  pair: (v: T) => [number, number],
+) {
+  if (Object.keys(table).length === 0) return;
+  console.log(title);
+  for (const [label, values] of Object.entries(table)) {
+    const pairs = values.map(pair);
+    const a = median(pairs.map((p) => p[0]));
+    const b = median(pairs.map((p) => p[1]));
+    console.log(
+      `  ${a.toFixed(1).padStart(7)} / ${b.toFixed(1).padEnd(5)} ${label}  [${pairs.map(([x, y]) => `${x.toFixed(0)}/${y.toFixed(0)}`).join(' ')}]`,
+    );
+  }
+}
+
 async function main() {
   const { port, server } = await serveProfileBuild();
   const browser = await launchChromium();
@@ -390,30 +408,16 @@ async function main() {
         `  ${median(values).toFixed(1).padStart(7)}  ${label}  [${values.map((v) => v.toFixed(0)).join(' ')}]`,
       );
     }
-    if (Object.keys(presses).length > 0) {
-      console.log(
-        "The click's timeStamp to its dispatch, the press's handling (median of rounds, ms; to the pointerdown's dispatch / to the click's):",
-      );
-      for (const [label, values] of Object.entries(presses)) {
-        const toDown = values.map((v) => v.toDown);
-        const toClick = values.map((v) => v.toClick);
-        console.log(
-          `  ${median(toDown).toFixed(1).padStart(7)} / ${median(toClick).toFixed(1).padEnd(5)} ${label}  [${values.map((v) => `${v.toDown.toFixed(0)}/${v.toClick.toFixed(0)}`).join(' ')}]`,
-        );
-      }
-    }
-    if (Object.keys(threadTimes).length > 0) {
-      console.log(
-        'Renderer main thread over each choice, click to the probe (median of rounds, ms; ran / waited for a core):',
-      );
-      for (const [label, values] of Object.entries(threadTimes)) {
-        const runs = values.map((v) => v.runMs);
-        const waits = values.map((v) => v.waitMs);
-        console.log(
-          `  ${median(runs).toFixed(1).padStart(7)} / ${median(waits).toFixed(1).padEnd(5)} ${label}  [${values.map((v) => `${v.runMs.toFixed(0)}/${v.waitMs.toFixed(0)}`).join(' ')}]`,
-        );
-      }
-    }
+    printPairs(
+      "The click's timeStamp to its dispatch, the press's handling (median of rounds, ms; to the pointerdown's dispatch / to the click's):",
+      presses,
+      (v) => [v.toDown, v.toClick],
+    );
+    printPairs(
+      'Renderer main thread over each choice, click to the probe (median of rounds, ms; ran / waited for a core):',
+      threadTimes,
+      (v) => [v.runMs, v.waitMs],
+    );
     if (ticksBefore && ticksAfter) {
       const busy = ticksAfter.busy - ticksBefore.busy;
       const steal = ticksAfter.steal - ticksBefore.steal;
