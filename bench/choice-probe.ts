@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 // In the page: whether a node is drawn where it can be seen. A list may write its rows
 // hidden first (FlashList measures its cells at opacity 0).
 export const SHOWN_IN_PAGE = `const shown = (node) => {
@@ -61,3 +63,28 @@ export const CHOICE_PROBE = `
 `;
 
 export type ChoiceProbe = { changed: number[]; changedTimer: number[]; unchanged: number[] };
+
+// A person's click: the pointer comes to rest on the target, the button goes down and,
+// a moment later, up; the click (and the choice) comes with the release. Playwright's
+// own click sends the move, the press and the release at once, so the hover's and the
+// press's handling, which a person's click has done before the release, lay inside the
+// time from the click to the paint.
+const REST_MS = 100;
+const HOLD_MS = 80;
+
+/**
+ * Clicks `target` as a person does: rests on it, presses, holds, releases. `beforeRelease`
+ * runs while the button is held (to note the state just before the click).
+ */
+export async function personClick(
+  target: Locator,
+  options: { position?: { x: number; y: number }; beforeRelease?: () => unknown } = {},
+) {
+  const page = target.page();
+  await target.hover({ position: options.position });
+  await page.waitForTimeout(REST_MS);
+  await page.mouse.down();
+  await page.waitForTimeout(HOLD_MS);
+  await options.beforeRelease?.();
+  await page.mouse.up();
+}

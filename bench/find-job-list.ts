@@ -16,7 +16,7 @@ import { freePort } from '../server/src/free-port';
 import { startScriptedServer } from './scripted-server';
 import { benchSlot } from './slots';
 import { addRow, ms } from './table';
-import { CHOICE_PROBE, SHOWN_IN_PAGE } from './choice-probe';
+import { CHOICE_PROBE, SHOWN_IN_PAGE, personClick } from './choice-probe';
 import type { ChoiceProbe } from './choice-probe';
 
 const OUT = path.join(REPO_ROOT, 'dist-bench');
@@ -174,8 +174,9 @@ async function keystrokeRound(page: Page): Promise<number[]> {
 }
 
 /**
- * Choices in the sort and filter row, each away from its default and back: click → the
- * paint that shows the list changed (and the same taken by a timer).
+ * Choices in the sort and filter row, each away from its default and back: click (a
+ * person's, the release a moment after the press) → the paint that shows the list
+ * changed (and the same taken by a timer).
  */
 async function choiceChanges(page: Page) {
   const probe = () =>
@@ -183,7 +184,7 @@ async function choiceChanges(page: Page) {
   const choose = async (chooser: string | RegExp, option: string) => {
     await page.getByRole('button', { name: chooser, exact: true }).click();
     const before = await probe();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await personClick(page.getByRole('menuitem', { name: option, exact: true }));
     await page.waitForFunction(
       ([changed, unchanged]) => {
         const now = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;

@@ -15,7 +15,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { serveProfileBuild, signedInList } from './profile-build';
-import { CHOICE_PROBE, CHOICE_TARGETS } from './choice-probe';
+import { CHOICE_PROBE, CHOICE_TARGETS, personClick } from './choice-probe';
 import type { ChoiceProbe } from './choice-probe';
 import { busiestRenderer, machineTicks } from './renderer-thread';
 import type { ThreadTimes } from './renderer-thread';
@@ -27,7 +27,12 @@ type ProfileNode = {
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+type Profile = {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+};
 type TraceEvent = {
   name: string;
   ph: string;
@@ -69,12 +74,16 @@ const INCLUSIVE = [
   'commitLayoutEffects',
 ];
 
-function readProfile(label: string, profile: Profile) {
+/** The samples from `from` to `to` (the trace's clock, µs): the click to the paint. */
+function readProfile(label: string, profile: Profile, from: number, to: number) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
     const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (at < from || at > to) continue;
     const node = byId.get(profile.samples[i]!)!;
     const name = node.callFrame.functionName || `(anon ${node.callFrame.lineNumber})`;
     if (name === '(idle)' || name === '(program)') continue;
@@ -236,26 +245,26 @@ function readTrace(label: string, events: TraceEvent[], from: number, to: number
 }
 
 const timings: Record<string, number[]> = {};
-// A click's press and release reach the page together (Playwright sends them at once),
-// so the press's own handling (hover out and in, the pointerdown, the item taking focus)
-// runs before the click's dispatch and lies inside its time from the click's timeStamp.
-// Per click: from that timeStamp to the pointerdown's dispatch and to the click's.
+// Clicks are a person's: press and release apart (`personClick`), so the press's own
+// handling is done before the release. What is left before the click's dispatch is the
+// release's: per click, from the click's timeStamp to the pointerup's dispatch and to
+// the click's.
 const PRESS_SPY = `
 (() => {
-  const spy = { down: undefined, presses: [] };
+  const spy = { up: undefined, presses: [] };
   window.__pressSpy = spy;
   const on = (e) => e.target.closest && e.target.closest('${CHOICE_TARGETS}');
-  document.addEventListener('pointerdown', (e) => {
-    if (on(e)) spy.down = performance.now();
+  document.addEventListener('pointerup', (e) => {
+    if (on(e)) spy.up = performance.now();
   }, true);
   document.addEventListener('click', (e) => {
-    if (!on(e) || spy.down === undefined) return;
-    spy.presses.push({ toDown: spy.down - e.timeStamp, toClick: performance.now() - e.timeStamp });
-    spy.down = undefined;
+    if (!on(e) || spy.up === undefined) return;
+    spy.presses.push({ toUp: spy.up - e.timeStamp, toClick: performance.now() - e.timeStamp });
+    spy.up = undefined;
   }, true);
 })();
 `;
-type Press = { toDown: number; toClick: number };
+type Press = { toUp: number; toClick: number };
 const presses: Record<string, Press[]> = {};
 const threadTimes: Record<string, ThreadTimes[]> = {};
 let renderer: (() => ThreadTimes) | undefined;
@@ -292,11 +301,22 @@ async function choose(
     });
     await page.waitForTimeout(100);
   }
-  const thread = cdp ? undefined : renderer?.();
-  if (option === '(title)') await page.getByText('Medirota', { exact: true }).first().click();
+  // The renderer thread's times are noted while the button is held, just before the release.
+  let thread: ThreadTimes | undefined;
+  const beforeRelease = () => {
+    thread = cdp ? undefined : renderer?.();
+  };
+  if (option === '(title)')
+    await personClick(page.getByText('Medirota', { exact: true }).first(), { beforeRelease });
   else if (option === '(barrier)')
-    await page.getByTestId('menu-barrier').click({ position: { x: 5, y: 5 } });
-  else await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await personClick(page.getByTestId('menu-barrier'), {
+      position: { x: 5, y: 5 },
+      beforeRelease,
+    });
+  else
+    await personClick(page.getByRole('menuitem', { name: option, exact: true }), {
+      beforeRelease,
+    });
   await page.waitForFunction(([changed, unchanged]) => {
     const probe = (window as unknown as { __choiceProbe: ChoiceProbe }).__choiceProbe;
     return probe.changed.length > changed || probe.unchanged.length > unchanged;
@@ -338,8 +358,9 @@ async function choose(
   );
   add(`${group} painted`, 'click → paint (ms ×1000)', ms * 1000);
   add(`${group} painted`, 'count', 1);
-  if (click) readTrace(label, traceEvents, click.ts, click.ts + ms * 1000);
-  if (profile) readProfile(group, profile);
+  if (!click) return;
+  readTrace(label, traceEvents, click.ts, click.ts + ms * 1000);
+  if (profile) readProfile(group, profile, click.ts, click.ts + ms * 1000);
 }
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
@@ -409,9 +430,9 @@ async function main() {
       );
     }
     printPairs(
-      "The click's timeStamp to its dispatch, the press's handling (median of rounds, ms; to the pointerdown's dispatch / to the click's):",
+      "The click's timeStamp to its dispatch, the release's handling (median of rounds, ms; to the pointerup's dispatch / to the click's):",
       presses,
-      (v) => [v.toDown, v.toClick],
+      (v) => [v.toUp, v.toClick],
     );
     printPairs(
       'Renderer main thread over each choice, click to the probe (median of rounds, ms; ran / waited for a core):',
