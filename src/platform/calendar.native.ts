@@ -1,14 +1,19 @@
-import * as Calendar from 'expo-calendar';
+// The library's function API lives under /legacy: its top-level functions only throw now.
+import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 import { CalendarNotAllowedError } from './calendar-not-allowed';
 import type { CalendarPort } from './calendar.types';
 
 /**
- * The calendar new events go to: the one the phone names as default (iOS), else the
- * primary calendar that takes events, else the first that does (Android has no default).
+ * The calendar new events go to: the one the phone names as default (iOS, when one is set
+ * for new events), else the primary calendar that takes events, else the first that does
+ * (Android has no default).
  */
 async function defaultCalendarId(): Promise<string> {
-  if (Platform.OS === 'ios') return (await Calendar.getDefaultCalendarAsync()).id;
+  if (Platform.OS === 'ios') {
+    const named = await Calendar.getDefaultCalendarAsync().catch(() => undefined);
+    if (named !== undefined) return named.id;
+  }
   const calendars = await Calendar.getCalendarsAsync(Calendar.EntityTypes.EVENT);
   const writable = calendars.filter((c) => c.allowsModifications);
   const chosen = writable.find((c) => c.isPrimary) ?? writable[0];

@@ -1,30 +1,34 @@
-import * as Calendar from 'expo-calendar';
+import { NativeModulesProxy } from 'expo-modules-core';
 import { Platform } from 'react-native';
 import { calendar } from './calendar';
 import { CalendarNotAllowedError } from './calendar-not-allowed';
 import { bookedEvent } from '../test-utils/detail-screen-kit';
 
-jest.mock('expo-calendar', () => ({
-  EntityTypes: { EVENT: 'event' },
-  requestCalendarPermissionsAsync: jest.fn(),
-  getDefaultCalendarAsync: jest.fn(),
-  getCalendarsAsync: jest.fn(),
-  createEventAsync: jest.fn(),
-}));
-
-const permission = jest.mocked(Calendar.requestCalendarPermissionsAsync);
-const create = jest.mocked(Calendar.createEventAsync);
+// The calendar library's own code runs; only its native module is a stand-in, so a call the
+// library refuses at run time fails here as it would on a phone.
+type NativeCalendar = Record<
+  | 'requestCalendarPermissionsAsync'
+  | 'getDefaultCalendarAsync'
+  | 'getCalendarsAsync'
+  | 'saveEventAsync',
+  jest.Mock
+>;
+const native = (NativeModulesProxy as unknown as { ExpoCalendar: NativeCalendar }).ExpoCalendar;
+const permission = native.requestCalendarPermissionsAsync;
+const create = native.saveEventAsync;
 
 const file = { name: 'medirota-1234.ics', text: 'BEGIN:VCALENDAR\r\n' };
 
 type Listed = { id: string; isPrimary?: boolean; allowsModifications: boolean };
-const listed = (calendars: Listed[]) =>
-  jest.mocked(Calendar.getCalendarsAsync).mockResolvedValue(calendars as never);
+const listed = (calendars: Listed[]) => native.getCalendarsAsync.mockResolvedValue(calendars);
+
+/** A moment as the library hands it to the native side. */
+const sent = (date: Date) => date.toISOString();
 
 beforeEach(() => {
-  permission.mockReset().mockResolvedValue({ granted: true } as never);
+  permission.mockReset().mockResolvedValue({ granted: true });
   create.mockReset().mockResolvedValue('event-1');
-  jest.mocked(Calendar.getDefaultCalendarAsync).mockResolvedValue({ id: 'ios-default' } as never);
+  native.getDefaultCalendarAsync.mockReset().mockResolvedValue({ id: 'ios-default' });
   listed([
     { id: 'holidays', allowsModifications: false, isPrimary: true },
     { id: 'work', allowsModifications: true },
@@ -37,29 +41,34 @@ describe('calendar (phones)', () => {
     await expect(calendar.addEvent(bookedEvent, file)).resolves.toBe('added');
     expect(permission).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledTimes(1);
-    const [calendarId, details] = create.mock.calls[0]!;
-    // iOS names its default calendar; Android's is the primary one that takes events.
-    expect(calendarId).toBe(Platform.OS === 'ios' ? 'ios-default' : 'mine');
+    const [details] = create.mock.calls[0]!;
     expect(details).toEqual({
+      // iOS names its default calendar; Android's is the primary one that takes events.
+      calendarId: Platform.OS === 'ios' ? 'ios-default' : 'mine',
       title: 'Locum GP',
       location: 'Klinik Sejahtera, 12 Jalan Ampang',
       notes: 'Klinik Sejahtera\n12 Jalan Ampang\nPost ID: 1234',
-      startDate: bookedEvent.start,
-      endDate: bookedEvent.end,
+      startDate: sent(bookedEvent.start),
+      endDate: sent(bookedEvent.end),
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       alarms: [{ relativeOffset: -120 }],
     });
   });
 
   it('a refusal rejects with CalendarNotAllowedError and writes nothing', async () => {
-    permission.mockResolvedValue({ granted: false, canAskAgain: true } as never);
+    permission.mockResolvedValue({ granted: false, canAskAgain: true });
     await expect(calendar.addEvent(bookedEvent, file)).rejects.toBeInstanceOf(
       CalendarNotAllowedError,
     );
     expect(create).not.toHaveBeenCalled();
   });
 
-  if (Platform.OS === 'android') {
+  // Android names no default calendar; iOS may not either (no calendar set for new events).
+  describe('no calendar named as default', () => {
+    beforeEach(() => {
+      native.getDefaultCalendarAsync.mockRejectedValue(new Error('No default calendar'));
+    });
+
     it.each<[string, Listed[], string | undefined]>([
       [
         'no primary that takes events: the first that does',
@@ -78,8 +87,8 @@ describe('calendar (phones)', () => {
         expect(create).not.toHaveBeenCalled();
       } else {
         await outcome;
-        expect(create.mock.calls[0]?.[0]).toBe(chosen);
+        expect(create.mock.calls[0]?.[0]).toMatchObject({ calendarId: chosen });
       }
     });
-  }
+  });
 });
