@@ -6,7 +6,7 @@ import { CalendarNotAllowedError } from '../platform/calendar-not-allowed';
 import { linkLauncher } from '../platform/link-launcher';
 import { places } from '../platform/places';
 import { debugLines } from '../test-utils/debug-lines';
-import { fullSlot } from '../test-utils/detail-screen-kit';
+import { deferred, fullSlot } from '../test-utils/detail-screen-kit';
 import { renderApp, stackNames } from '../test-utils/render-app';
 import { scriptedApp } from '../test-utils/scripted-app';
 import type { ScriptedServer } from '../test-utils/scripted-send';
@@ -130,4 +130,20 @@ it('another failure goes to the debug log and shows nothing', async () => {
   await waitFor(() => expect(debugLines.join('\n')).toContain('no calendar can take events'));
   expect(screen.queryByText('Calendar not allowed')).toBeNull();
   expect(screen.queryByText('Added to Calendar.')).toBeNull();
+});
+
+it('a second press while the first is still adding adds nothing more', async () => {
+  const pending = deferred<'added' | 'downloaded'>();
+  addEvent.mockReturnValue(pending.promise);
+  await openFromList('Booked', fullSlot);
+  fireEvent.press(calendarButton()!);
+  fireEvent.press(calendarButton()!);
+  await act(async () => undefined);
+  expect(addEvent).toHaveBeenCalledTimes(1);
+  await act(async () => pending.resolve('added'));
+  await screen.findByText('Added to Calendar.');
+  // Once it is done the slot can be added again.
+  addEvent.mockResolvedValue('added');
+  fireEvent.press(calendarButton()!);
+  await waitFor(() => expect(addEvent).toHaveBeenCalledTimes(2));
 });
