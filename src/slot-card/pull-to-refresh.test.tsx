@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
+import { ScrollView } from 'react-native';
 import { send } from '../api/http';
 import type { JobData } from '../model/job-data';
 import { geolocation } from '../platform/geolocation';
@@ -142,4 +143,27 @@ it('a refreshed Find Job list is sorted as chosen', async () => {
     'Slot C',
     'Slot D',
   ]);
+});
+
+describe.each([
+  ['Pending', 'You have no pending jobs to view'],
+  ['Booked', 'You have no jobs in booked'],
+  ['History', 'You have no jobs in history'],
+] as const)('the %s page showing its refusal', (tab, refusal) => {
+  it('pulled down: asks for the page again and shows its list', async () => {
+    const { path, open } = cases.find((c) => c.name === tab)!;
+    server.on(JOBS, { status: 500 });
+    server.on(path, { status: 404 }, listOf('Slot A'), listOf('Slot A'));
+    renderApp({ name: 'MainPage', params: { doctor_tuid: USER } });
+    open();
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(server.count(path)).toBe(1);
+    const pages = screen.UNSAFE_getAllByType(ScrollView).filter((v) => v.props.refreshControl);
+    expect(pages).toHaveLength(1);
+    act(() => pages[0]!.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Slot A')).toBeTruthy();
+    expect(screen.queryByText(refusal)).toBeNull();
+    // The page's request and then its list's own, as when the page is first shown.
+    await waitFor(() => expect(server.count(path)).toBe(3));
+  });
 });
