@@ -2,13 +2,29 @@ import type { JobData } from '../model/job-data';
 import { slotHours } from '../slot-card/slot-times';
 
 // Rate units read as "per hour"; any other unit is a rate for the whole slot.
-const HOURLY = new Set(['hour', 'hr', 'hourly', 'per hour', 'h']);
+const HOURLY = new Set([
+  'hour',
+  'hours',
+  'hr',
+  'hrs',
+  'hourly',
+  'per hour',
+  'per hr',
+  '/hour',
+  '/hr',
+  'h',
+]);
 
-/** A rate text as a number: "45", "45.50", "RM 45", "RM45"; undefined for anything else. */
+/**
+ * A rate text as a number: "45", "45.50", "RM 45", "RM45", "RM 1,200" (commas between
+ * groups of three digits); undefined for anything else.
+ */
 export function readRate(text: string | undefined): number | undefined {
-  const m = /^\s*(?:RM\s*)?(\d+(?:\.\d+)?|\.\d+)\s*$/i.exec(text ?? '');
+  const m = /^\s*(?:RM\s*)?(\d{1,3}(?:,\d{3})+(?:\.\d+)?|\d+(?:\.\d+)?|\.\d+)\s*$/i.exec(
+    text ?? '',
+  );
   if (!m) return undefined;
-  const value = Number(m[1]);
+  const value = Number(m[1]!.replace(/,/g, ''));
   return Number.isFinite(value) ? value : undefined;
 }
 
