@@ -1,5 +1,6 @@
 import type { JobData } from '../model/job-data';
 import { vincentyDistance } from '../platform/vincenty-distance';
+import { distanceText } from '../slot-card/slot-distance';
 import type { SlotView } from './slot-view';
 import {
   DEFAULT_VIEW,
@@ -105,10 +106,9 @@ it('the fixture measures as meant: B and G 5 km away, D 12, H 24, A 30, E 60', (
     5,
     24,
   ]);
-  expect(distances[1]).toBeCloseTo(
-    vincentyDistance(HERE.latitude, HERE.longitude, Number(north(5)), HERE.longitude) / 1000,
-    9,
-  );
+  // The distance is the one the card writes.
+  const metres = vincentyDistance(HERE.latitude, HERE.longitude, Number(north(5)), HERE.longitude);
+  expect(distances[1]!.toFixed(2)).toBe(distanceText(metres));
 });
 
 describe('viewRows', () => {
@@ -173,6 +173,40 @@ describe('viewRows', () => {
       'ABCDEFGH',
     );
     expect(viewRows(ALL, keys, view({ distance: 'Within 50 km' }), TODAY, undefined)).toEqual([]);
+  });
+
+  it('Soonest keeps a day whose start is unreadable before every slot of the next day', () => {
+    // Server order puts the next day's midnight slot first.
+    const twoDays: JobData[] = [
+      { slotTitle: 'M', slotDate: '2026-12-22', slotTimestart: '00:00' },
+      { slotTitle: 'U', slotDate: '2026-12-21', slotTimestart: 'tbc' },
+      { slotTitle: 'L', slotDate: '2026-12-21', slotTimestart: '23:59' },
+    ];
+    const rows = viewRows(
+      [0, 1, 2],
+      slotKeys(twoDays),
+      view({ sort: 'Soonest' }),
+      TODAY,
+      undefined,
+    );
+    expect(rows.map((row) => twoDays[row]!.slotTitle).join('')).toBe('LUM');
+  });
+
+  it('measures distances as the card writes them, to the hundredth of a kilometre', () => {
+    // 10.004 km reads "10.00" on its card; 5.004 and 5.001 both read "5.00" and so tie.
+    const near: JobData[] = [
+      { slotTitle: 'P', lat: north(10.004), lng: String(HERE.longitude) },
+      { slotTitle: 'Q', lat: north(5.004), lng: String(HERE.longitude) },
+      { slotTitle: 'R', lat: north(5.001), lng: String(HERE.longitude) },
+    ];
+    const nearKeys = slotKeys(near);
+    const km = slotDistancesKm(nearKeys, HERE);
+    const named = (rows: number[]) => rows.map((row) => near[row]!.slotTitle).join('');
+    expect(Array.from(km, (d) => d.toFixed(2))).toEqual(['10.00', '5.00', '5.00']);
+    expect(
+      named(viewRows([0, 1, 2], nearKeys, view({ distance: 'Within 10 km' }), TODAY, km)),
+    ).toBe('PQR');
+    expect(named(viewRows([0, 1, 2], nearKeys, view({ sort: 'Nearest' }), TODAY, km))).toBe('QRP');
   });
 
   it("counts days in the phone's own calendar, late in the evening too", () => {

@@ -48,7 +48,7 @@ export function needsPosition(view: SlotView): boolean {
 export type SlotKeys = {
   /** The slot's day, counted in days from 1970-01-01. */
   day: Float64Array;
-  /** The day and start time in minutes from 1970-01-01 (a start that can't be read: the day's end). */
+  /** The day and start time, ordered as they are (a start that can't be read: the day's end). */
   start: Float64Array;
   ratePerHour: Float64Array;
   latitude: Float64Array;
@@ -104,7 +104,8 @@ export function slotKeys(slots: readonly JobData[]): SlotKeys {
     const slot = slots[i]!;
     const dayKey = dayOf(slot.slotDate);
     keys.day[i] = dayKey;
-    keys.start[i] = dayKey * 1440 + (clockOf(slot.slotTimestart) ?? 1440);
+    // 1441 minutes a day: a start that can't be read stays after 23:59 yet before the next day.
+    keys.start[i] = dayKey * 1441 + (clockOf(slot.slotTimestart) ?? 1440);
     const rateKey = `${slot.rate}\u0000${slot.rate_type}\u0000${slot.slotTimestart}\u0000${slot.slotTimeend}`;
     let rate = rates.get(rateKey);
     if (rate === undefined) {
@@ -121,16 +122,19 @@ export function slotKeys(slots: readonly JobData[]): SlotKeys {
   return keys;
 }
 
-/** Each slot's distance from `here` in kilometres, as its card measures it; NaN without one. */
+/** Each slot's distance from `here` in kilometres, as its card measures and writes it; NaN without one. */
 export function slotDistancesKm(keys: SlotKeys, here: Coordinates): Float64Array {
   const n = keys.latitude.length;
   const km = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const latitude = keys.latitude[i]!;
     const longitude = keys.longitude[i]!;
+    // Rounded as the card writes it: slots whose cards read alike tie.
     km[i] = Number.isNaN(latitude)
       ? NaN
-      : vincentyDistance(here.latitude, here.longitude, latitude, longitude) / 1000;
+      : Number(
+          (vincentyDistance(here.latitude, here.longitude, latitude, longitude) / 1000).toFixed(2),
+        );
   }
   return km;
 }
