@@ -40,7 +40,7 @@ function dateLine(slot: JobData): string {
 /**
  * The slots on one map: one pin per slot with readable coordinates, counted clusters where
  * they crowd. It starts on the user's position when known, else round the slots; a position
- * that comes later moves it there unless the user has moved the map. A pin shows its slot's
+ * (or, on an empty map, slots) that come later move it there unless the user has moved it. A pin shows its slot's
  * title, date and rate with "View", which opens the slot as a tap on its card does.
  */
 export function SlotsMapPanel({ slots, rows, keys, here, onView }: SlotsMapPanelProps) {
@@ -71,6 +71,16 @@ export function SlotsMapPanel({ slots, rows, keys, here, onView }: SlotsMapPanel
     centredOnUser.current = true;
     setCamera((now) => ({ camera: { center: here, zoom: AROUND_USER_ZOOM }, key: now.key + 1 }));
   }, [here]);
+  // A map opened before any slot had a pin (the list still on its way) goes round the
+  // first ones to come, once, unless it has somewhere better to be by then.
+  const placed = useRef(here !== undefined || clusters.bounds !== undefined);
+  const { bounds } = clusters;
+  useEffect(() => {
+    if (placed.current || bounds === undefined) return;
+    placed.current = true;
+    if (centredOnUser.current || userMoved.current) return;
+    setCamera((now) => ({ camera: { bounds }, key: now.key + 1 }));
+  }, [bounds]);
 
   // A slot the search or filter no longer lets through is no longer shown.
   const shownRows = useMemo(() => new Set(rows), [rows]);
