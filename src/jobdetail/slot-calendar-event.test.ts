@@ -102,6 +102,18 @@ describe('the iCalendar file of a booked slot', () => {
     expect(lines.some((line) => line.startsWith('LOCATION'))).toBe(false);
   });
 
+  // The detail screen reads the date as an ISO-8601 date or date-time (01 May 2022 for
+  // each of these): the event is on the day it shows.
+  it.each(['2022-05-01 00:00:00', '2022-05-01T00:00:00', '20220501', '2022-05-01T00:00:00Z'])(
+    'a slotDate of %p: the event is on 1 May 2022',
+    (slotDate) => {
+      expect(slotCalendarEvent({ ...fullSlot, slotDate })).toMatchObject({
+        start: new Date(2022, 4, 1, 9, 0),
+        end: new Date(2022, 4, 1, 17, 0),
+      });
+    },
+  );
+
   it.each<[string, Partial<JobData>]>([
     ['no date', { slotDate: undefined }],
     ['an unreadable start', { slotTimestart: '9am-ish' }],

@@ -1,5 +1,5 @@
 import type { JobData } from '../model/job-data';
-import { isCalendarDay } from '../model/timestamp';
+import { isCalendarDay, parseIsoDay } from '../model/timestamp';
 
 /** A calendar day as the record writes it, yyyy-MM-dd. */
 export type SlotDay = { year: number; month: number; day: number };
@@ -49,12 +49,23 @@ function atLocalTime(day: SlotDay, minutes: number): Date {
 }
 
 /**
- * When the slot starts and ends, read as the phone's own local time. A slot that ends at
- * or before its start time (22:00 - 08:00) ends on the next day. Undefined when the day or
- * either time cannot be read.
+ * The slot's day as its detail screen reads it: the card's yyyy-MM-dd, else an ISO-8601
+ * date or date-time (2022-05-01 00:00:00), on the day the screen shows.
+ */
+function detailDay(slotDate: string | undefined): SlotDay | undefined {
+  const card = readSlotDay(slotDate);
+  if (card !== undefined) return card;
+  const iso = parseIsoDay(slotDate);
+  return iso === undefined ? undefined : { year: iso[0], month: iso[1], day: iso[2] };
+}
+
+/**
+ * When the slot starts and ends, read as the phone's own local time on the day its detail
+ * screen shows. A slot that ends at or before its start time (22:00 - 08:00) ends on the
+ * next day. Undefined when the day or either time cannot be read.
  */
 export function slotTimes(slot: JobData): { start: Date; end: Date } | undefined {
-  const day = readSlotDay(slot.slotDate);
+  const day = detailDay(slot.slotDate);
   const from = readClock(slot.slotTimestart);
   const to = readClock(slot.slotTimeend);
   if (day === undefined || from === undefined || to === undefined) return undefined;
