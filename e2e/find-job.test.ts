@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { vincentyDistance } from '../src/platform/vincenty-distance';
-import { expectText, road, setupApp, signInAsDemo } from './support/app';
+import { expectText, press, road, setupApp, signInAsDemo } from './support/app';
 import {
   cardButtons,
   cardTitles,
@@ -176,4 +176,44 @@ road('cards handed other slots by a sort show the chips of the slots they show',
     firstFew(soonest).map((s) => s.slotTitle ?? 'null'),
   );
   await waitForChips(page, firstFew(soonest).map(expectedChip));
+});
+
+road("the map's pins carry the names of the list a refresh brought", async (page) => {
+  await page.context().clearPermissions();
+  const jobsPath = /\/api\/Authentication\/jobs\/?$/;
+  // Two slots some 55 km apart, each its own pin round which the map starts.
+  let named = 'First';
+  await page.route(jobsPath, async (route) => {
+    const answer = await route.fetch();
+    const list = (JSON.parse(await answer.text()) as Slot[]).slice(0, 2).map((s, i) => ({
+      ...s,
+      slotTitle: `${named} ${i}`,
+      lat: String(3 + i / 2),
+      lng: '101.5',
+    }));
+    await route.fulfill({ response: answer, body: JSON.stringify(list) });
+  });
+  await signInAsDemo(page, app);
+  await waitForTitles(page, ['First 0', 'First 1']);
+  await press(page, 'Map');
+  const pinNames = async () => {
+    const names = page.locator('.leaflet-marker-icon');
+    return (
+      await names.evaluateAll((pins) => pins.map((p) => p.getAttribute('aria-label')))
+    ).sort();
+  };
+  const waitForPins = async (expected: string[]) => {
+    let seen: (string | null)[] = [];
+    for (let tries = 0; tries < 50; tries++) {
+      seen = await pinNames();
+      if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(seen, expected);
+  };
+  await waitForPins(['First 0', 'First 1']);
+  named = 'Then';
+  await press(page, 'Refresh');
+  await waitForPins(['Then 0', 'Then 1']);
+  assert.equal(await page.getByRole('button', { name: 'First 0', exact: true }).count(), 0);
 });

@@ -210,7 +210,9 @@ export function LeafletSlotsMap(props: SlotsMapProps) {
         ) : null}
         {items.map((item) => (
           <Item
-            key={item.id}
+            // Leaflet names a marker once, when it is added: a new name (another list's
+            // slot at this row, another count under a cluster's id) is a new marker.
+            key={item.id + '\u0000' + item.label}
             item={item}
             chosen={item.id === selectedId}
             onPinPress={onPinPress}
