@@ -209,6 +209,27 @@ describe('viewRows', () => {
     expect(named(viewRows([0, 1, 2], nearKeys, view({ sort: 'Nearest' }), TODAY, km))).toBe('QRP');
   });
 
+  it('reads each date as the detail screen does, date-times and the basic form too', () => {
+    const written: JobData[] = [
+      '2026-12-21 00:00:00',
+      '2026-12-21T08:00:00',
+      '20261221',
+      '21/12/2026',
+    ].map((slotDate) => ({ slotTitle: slotDate, slotDate, slotTimestart: '09:00' }));
+    const today = viewRows(
+      [0, 1, 2, 3],
+      slotKeys(written),
+      view({ when: 'Today' }),
+      TODAY,
+      undefined,
+    );
+    expect(today.map((row) => written[row]!.slotDate)).toEqual([
+      '2026-12-21 00:00:00',
+      '2026-12-21T08:00:00',
+      '20261221',
+    ]);
+  });
+
   it("counts days in the phone's own calendar, late in the evening too", () => {
     const late = localDayNumber(new Date(2026, 11, 21, 23, 59));
     expect(titles(viewRows(ALL, keys, view({ when: 'Today' }), late, distances))).toBe('BD');

@@ -6,7 +6,7 @@ import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import type { Coordinates } from '../platform/geolocation.types';
 import { vincentyDistance } from '../platform/vincenty-distance';
-import { readClock, readSlotDay } from '../slot-card/slot-times';
+import { detailDay, readClock } from '../slot-card/slot-times';
 import { ratePerHour } from './rate-per-hour';
 
 export const SORTS = ['As posted', 'Nearest', 'Soonest', 'Highest rate'] as const;
@@ -93,7 +93,8 @@ export function slotKeys(slots: readonly JobData[]): SlotKeys {
     longitude: new Float64Array(n),
   };
   const dayOf = remembered((text) => {
-    const day = readSlotDay(text);
+    // The day the slot's detail screen (and its calendar event) shows.
+    const day = detailDay(text);
     return day === undefined ? NaN : dayNumber(day.year, day.month, day.day);
   });
   const clockOf = remembered(readClock);

@@ -52,7 +52,7 @@ function atLocalTime(day: SlotDay, minutes: number): Date {
  * The slot's day as its detail screen reads it: the card's yyyy-MM-dd, else an ISO-8601
  * date or date-time (2022-05-01 00:00:00), on the day the screen shows.
  */
-function detailDay(slotDate: string | undefined): SlotDay | undefined {
+export function detailDay(slotDate: string | undefined): SlotDay | undefined {
   const card = readSlotDay(slotDate);
   if (card !== undefined) return card;
   const iso = parseIsoDay(slotDate);
