@@ -217,3 +217,49 @@ road("the map's pins carry the names of the list a refresh brought", async (page
   await waitForPins(['Then 0', 'Then 1']);
   assert.equal(await page.getByRole('button', { name: 'First 0', exact: true }).count(), 0);
 });
+
+road('a change of sort or filter shows the list from its top', async (page) => {
+  await signInAsDemo(page, app);
+  const slots = await openSlots();
+  await waitForTitles(page, [slots[0]!.slotTitle ?? 'null']);
+  // How far the list is scrolled, read from the scrolling box round the cards.
+  const scrolled = () =>
+    cardButtons(page)
+      .first()
+      .evaluate((card) => {
+        let box: HTMLElement | null = card.parentElement;
+        while (
+          box &&
+          !(
+            box.scrollHeight > box.clientHeight &&
+            /auto|scroll/.test(getComputedStyle(box).overflowY)
+          )
+        )
+          box = box.parentElement;
+        return box?.scrollTop ?? -1;
+      });
+  const scrollDown = async () => {
+    const first = await cardButtons(page).first().boundingBox();
+    assert.ok(first, 'a card is drawn');
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.wheel(0, 2000);
+    for (let tries = 0; tries < 50 && (await scrolled()) < 1000; tries++)
+      await page.waitForTimeout(100);
+    assert.ok((await scrolled()) >= 1000, 'the list scrolled down');
+  };
+  const choose = async (chooser: string, option: string) => {
+    await page.getByRole('button', { name: chooser, exact: true }).click();
+    await page.getByRole('menuitem', { name: option, exact: true }).click();
+  };
+
+  await scrollDown();
+  await choose('Sort', 'Soonest');
+  await waitForTitles(page, [soonestFirst(slots)[0]!.slotTitle ?? 'null']);
+  assert.equal(await scrolled(), 0);
+
+  await scrollDown();
+  await choose('When', 'Next 30 days');
+  for (let tries = 0; tries < 50 && (await scrolled()) !== 0; tries++)
+    await page.waitForTimeout(100);
+  assert.equal(await scrolled(), 0);
+});

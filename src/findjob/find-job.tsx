@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import type { ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { Image, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
@@ -131,7 +131,7 @@ export function FindJob({
   const [search, setSearch] = useState('');
   const ownViewControl = useSlotViewState();
   const control = viewControl ?? ownViewControl;
-  const [{ showing, here }, setViewState] = control;
+  const [{ showing, here, sort, when, distance }, setViewState] = control;
   const navigation = useAppNavigation();
   // The window keeps its size under the keyboard (edge to edge on Android, always on
   // iOS): while it is up the list's end is padded by its whole reach, so the last cards
@@ -153,6 +153,16 @@ export function FindJob({
   const searched = useMemo(() => searchedRows(keys, search, found), [keys, search, found]);
   const shown = useSlotView(slots, searched, control);
   const rows = useUnchangedRows(shown.rows);
+  // A new sort or filter is read from its first slot: the list goes back to its top (a
+  // search leaves it where it was scrolled to).
+  const listRef = useRef<FlashListRef<number>>(null);
+  const chosen = `${sort}\u0000${when}\u0000${distance}`;
+  const lastChosen = useRef(chosen);
+  useEffect(() => {
+    if (lastChosen.current === chosen) return;
+    lastChosen.current = chosen;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [chosen]);
   const { locate } = shown;
   const openDetail = useCallback(
     (slot: JobData) => navigation.push('Detail', { doctor_tuid, slot }),
@@ -217,6 +227,7 @@ export function FindJob({
   const list = useMemo(
     () => (
       <FlashList
+        ref={listRef}
         style={styles.list}
         data={rows}
         keyExtractor={keyOfRow}
