@@ -263,3 +263,24 @@ road('a change of sort or filter shows the list from its top', async (page) => {
     await page.waitForTimeout(100);
   assert.equal(await scrolled(), 0);
 });
+
+road('on a narrow phone each chosen option is shown whole in its box', async (page) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signInAsDemo(page, app);
+  await waitForTitles(page, [(await openSlots())[0]!.slotTitle ?? 'null']);
+  for (const [chooser, option] of [
+    ['Sort', 'Highest rate'],
+    ['When', 'Next 30 days'],
+    ['Distance', 'Any distance'],
+  ] as const) {
+    await page.getByRole('button', { name: chooser, exact: true }).click();
+    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    const box = page.getByRole('button', { name: option, exact: true });
+    const cut = await box
+      .getByText(option, { exact: true })
+      .evaluate(
+        (text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
+      );
+    assert.equal(cut, false, `"${option}" is cut short`);
+  }
+});

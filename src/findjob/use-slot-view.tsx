@@ -165,6 +165,7 @@ export function useSlotView(
   );
 
   // Made again only when a choice changes: a keystroke in the search builds none of it.
+  // Three boxes share a phone's width: an option too long for one line takes two.
   const row = useMemo(
     () => (
       <View style={styles.row}>
@@ -174,6 +175,7 @@ export function useSlotView(
           value={state.sort}
           onChange={chooseSort}
           style={styles.chooser}
+          lines={2}
         />
         <Chooser
           label="When"
@@ -181,6 +183,7 @@ export function useSlotView(
           value={state.when}
           onChange={chooseWhen}
           style={styles.chooser}
+          lines={2}
         />
         <Chooser
           label="Distance"
@@ -188,6 +191,7 @@ export function useSlotView(
           value={state.distance}
           onChange={chooseDistance}
           style={styles.chooser}
+          lines={2}
         />
       </View>
     ),

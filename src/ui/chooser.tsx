@@ -25,6 +25,8 @@ export type ChooserProps<T extends string> = {
   hint?: boolean;
   /** The box's own size and spacing. */
   style?: StyleProp<ViewStyle>;
+  /** How many lines the box's text may take (one by default, cut short past its width). */
+  lines?: number;
 };
 
 /** A drop-down chooser: a grey-outlined box showing the choice, which opens its options. */
@@ -36,6 +38,7 @@ export function Chooser<T extends string>({
   opens = 'menu',
   hint = false,
   style,
+  lines = 1,
 }: ChooserProps<T>) {
   const [open, setOpen] = useState(false);
   const shown = value ?? label;
@@ -59,8 +62,12 @@ export function Chooser<T extends string>({
         style={[styles.box, style]}
       >
         <Text
-          style={[styles.text, hint && value === undefined ? styles.hint : null]}
-          numberOfLines={1}
+          style={[
+            styles.text,
+            lines > 1 ? wrapSpaces : null,
+            hint && value === undefined ? styles.hint : null,
+          ]}
+          numberOfLines={lines}
           maxFontSizeMultiplier={BOX_TEXT_MAX_SCALE}
         >
           {shown}
@@ -162,6 +169,12 @@ const keepFocusOnPress = Platform.select<object>({
 // part of it, so they are kept.
 const keepSpaces = Platform.select<TextStyle>({
   web: { whiteSpace: 'pre' } as TextStyle,
+  default: {},
+});
+
+// A text of more than one line breaks at its spaces, keeping them otherwise.
+const wrapSpaces = Platform.select<TextStyle>({
+  web: { whiteSpace: 'pre-wrap' } as TextStyle,
   default: {},
 });
 
