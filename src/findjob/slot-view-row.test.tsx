@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import MapView, { Marker } from 'react-native-maps';
 import { fetchJobs, requestJobsUnread } from '../api/jobs';
 import type { ApiFailure } from '../api/failure';
@@ -184,6 +185,27 @@ describe('the sort and filter row', () => {
     await waitFor(() => expect(fetched.mock.calls.length).toBeGreaterThan(1));
     expect(screen.getByRole('button', { name: 'Highest rate' })).toBeTruthy();
     expect(cardTitles()).toEqual(['Slot B', 'Slot D', 'Slot C', 'Slot A']);
+  });
+});
+
+describe('the choices over a pull to refresh', () => {
+  it('the refreshed list is shown sorted and filtered as chosen', async () => {
+    await showList();
+    await choose('Sort', 'Highest rate');
+    await choose('When', 'Today');
+    expect(cardTitles()).toEqual(['Slot B', 'Slot D']);
+    const richer = slot('Slot F', {
+      slotDate: day(0),
+      slotTimestart: '10:00',
+      rate: '90',
+      lat: north(1),
+    });
+    fetched.mockResolvedValue(listed([...SLOTS, richer]));
+    const list = screen.UNSAFE_getAllByType(FlashList).find((l) => l.props.refreshControl)!;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(cardTitles()).toEqual(['Slot F', 'Slot B', 'Slot D']));
+    expect(screen.getByRole('button', { name: 'Highest rate' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Today' })).toBeTruthy();
   });
 });
 
