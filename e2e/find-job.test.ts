@@ -284,3 +284,38 @@ road('on a narrow phone each chosen option is shown whole in its box', async (pa
     assert.equal(cut, false, `"${option}" is cut short`);
   }
 });
+
+road(
+  'a position that comes after the user zoomed the map leaves the map where it is',
+  async (page) => {
+    // The browser answers each position 3 s late.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const ask = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, fail, options) =>
+        void setTimeout(() => ask(ok, fail, options), 3000);
+    });
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
+    await page.context().setGeolocation(HERE);
+    await page.reload();
+    await signInAsDemo(page, app);
+    await waitForTitles(page, [(await openSlots())[0]!.slotTitle ?? 'null']);
+    await press(page, 'Map');
+    await page.locator('.leaflet-marker-icon').first().waitFor();
+    assert.equal(await page.locator('.leaflet-overlay-pane path').count(), 0, 'no position yet');
+    await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+    // The user's dot appears with the position; the map stayed where the user put it.
+    const dot = page.locator('.leaflet-overlay-pane path');
+    await dot.waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const offCentre = await page.evaluate(() => {
+      const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+      const spot = document.querySelector('.leaflet-overlay-pane path')!.getBoundingClientRect();
+      return Math.hypot(
+        spot.x + spot.width / 2 - (map.x + map.width / 2),
+        spot.y + spot.height / 2 - (map.y + map.height / 2),
+      );
+    });
+    assert.ok(offCentre > 20, `the map moved to the position (${offCentre.toFixed(1)} px off)`);
+  },
+);

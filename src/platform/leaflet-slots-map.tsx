@@ -75,15 +75,26 @@ function MapEvents({
   onMapPress,
   onUserMove,
 }: Pick<SlotsMapProps, 'camera' | 'cameraKey' | 'onViewportChange' | 'onMapPress' | 'onUserMove'>) {
+  // A zoom of the camera's own is not the user's.
+  const movingCamera = useRef(false);
   const map = useMapEvents({
     moveend: () => onViewportChange(viewportOf(map)),
     click: () => onMapPress(),
     dragstart: () => onUserMove?.(),
+    // The wheel, the zoom buttons, a double click, a pinch or the keys.
+    zoomstart: () => {
+      if (!movingCamera.current) onUserMove?.();
+    },
   });
   const firstKey = useRef(cameraKey);
   useEffect(() => {
     if (cameraKey === firstKey.current) return;
-    moveTo(map, camera);
+    movingCamera.current = true;
+    try {
+      moveTo(map, camera);
+    } finally {
+      movingCamera.current = false;
+    }
     // The camera is read when its key changes only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cameraKey, map]);
