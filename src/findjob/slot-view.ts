@@ -6,6 +6,7 @@ import { parseCoordinate } from '../model/coordinate';
 import type { JobData } from '../model/job-data';
 import type { Coordinates } from '../platform/geolocation.types';
 import { vincentyDistance } from '../platform/vincenty-distance';
+import { writtenKilometres } from '../slot-card/slot-distance';
 import { detailDay, readClock } from '../slot-card/slot-times';
 import { ratePerHour } from './rate-per-hour';
 
@@ -133,9 +134,7 @@ export function slotDistancesKm(keys: SlotKeys, here: Coordinates): Float64Array
     // Rounded as the card writes it: slots whose cards read alike tie.
     km[i] = Number.isNaN(latitude)
       ? NaN
-      : Number(
-          (vincentyDistance(here.latitude, here.longitude, latitude, longitude) / 1000).toFixed(2),
-        );
+      : writtenKilometres(vincentyDistance(here.latitude, here.longitude, latitude, longitude));
   }
   return km;
 }

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 import { describeFailure } from '../api/failure';
 import type { ApiFailure } from '../api/failure';
 import { fetchBookedJobs, fetchHistoryJobs, fetchPendingJobs } from '../api/jobs';
 import type { JobData } from '../model/job-data';
 import type { Result } from '../model/result';
 import type { TabProps } from '../navigation/tab-props';
-import { CenteredText } from '../ui/centered';
 import { listRefresh } from '../ui/list-refresh';
 import { RequestOutcome } from '../ui/request-outcome';
 import { useRequest } from '../request/use-request';
@@ -71,22 +69,18 @@ export function JobListPage({ list, doctor_tuid, rebuild, refreshSignal }: JobLi
     seenSignal.current = signal;
     if (shown.status === 'failed') setRetries((n) => n + 1);
   }, [refreshSignal, shown.status]);
-  const failureText = (failure: ApiFailure) =>
-    failure.kind === 'status' ? refusedText : describeFailure(failure);
   // On a phone the failure text is pulled down to ask for the page once more, as a list is.
   const retry = useCallback(() => setRetries((n) => n + 1), []);
-  const pullAgain = listRefresh.refreshControl(false, retry);
-  if (shown.status === 'failed' && pullAgain !== undefined) {
-    return (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={pullAgain}>
-        <CenteredText text={failureText(shown.failure)} />
-      </ScrollView>
-    );
-  }
   // The list screen stays while successes follow one another; after a failure, a
   // success makes a new one.
   return (
-    <RequestOutcome state={shown} failureText={failureText}>
+    <RequestOutcome
+      state={shown}
+      failureText={(failure) =>
+        failure.kind === 'status' ? refusedText : describeFailure(failure)
+      }
+      pullAgain={listRefresh.refreshControl(false, retry)}
+    >
       {() => (
         <MyJobList
           doctor_tuid={doctor_tuid}
@@ -99,5 +93,3 @@ export function JobListPage({ list, doctor_tuid, rebuild, refreshSignal }: JobLi
     </RequestOutcome>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flexGrow: 1 } });

@@ -21,9 +21,13 @@ export function readCoordinate(text: string | undefined): number {
  */
 export function distanceText(metres: number): string {
   if (!Number.isFinite(metres)) throw new Error(`The distance is not a number: ${metres}`);
-  const kilometres = metres / 1000;
-  const rounded = Number(kilometres.toFixed(2));
+  const rounded = writtenKilometres(metres);
   return rounded >= 200 ? '>200' : rounded.toFixed(2);
+}
+
+/** A distance in metres in kilometres to the hundredth, as the chip writes it. */
+export function writtenKilometres(metres: number): number {
+  return Number((metres / 1000).toFixed(2));
 }
 
 /**
